@@ -1,0 +1,70 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import type * as BuildSettingsModule from './src/config/buildSettings';
+
+// Expo evaluates this file on its own; tsx lets it load the shared TypeScript settings module.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('tsx/cjs/api').register();
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { readBuildSettings } = require('./src/config/buildSettings') as typeof BuildSettingsModule;
+
+/**
+ * Expo configuration. Every deployment-specific value is a build setting read from the
+ * environment (see `.env.example`); `APP_ENV=production` refuses to build while any is unset.
+ */
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings(process.env);
+  return {
+    ...config,
+    name: 'بازی کاروژ',
+    slug: 'zarvin',
+    version: '1.0.0',
+    // Free orientation: the home page hides its header row in landscape.
+    orientation: 'default',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    scheme: 'zarvin',
+    android: {
+      package: settings.androidPackage,
+      versionCode: 2,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: '#112443',
+      },
+    },
+    web: {
+      favicon: './assets/favicon.png',
+    },
+    plugins: [
+      [
+        'expo-font',
+        {
+          fonts: ['./assets/fonts/Vazirmatn-Regular.ttf', './assets/fonts/Vazirmatn-Bold.ttf'],
+          android: {
+            fonts: [
+              {
+                fontFamily: 'Vazir',
+                fontDefinitions: [
+                  { path: './assets/fonts/Vazirmatn-Regular.ttf', weight: 400 },
+                  { path: './assets/fonts/Vazirmatn-Bold.ttf', weight: 700 },
+                ],
+              },
+            ],
+          },
+        },
+      ],
+      [
+        'expo-build-properties',
+        {
+          android: {
+            // Mirrors 2, 4 and 5 are plain http.
+            usesCleartextTraffic: true,
+          },
+        },
+      ],
+    ],
+    extra: {
+      settings,
+    },
+  };
+};

@@ -1,0 +1,58 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState, type ComponentType } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { nativeServices } from '@/platform/nativeServices';
+import { ServicesProvider, type Services } from '@/platform/services';
+import { appTheme, navigationTheme } from '@/ui/theme';
+
+import { MyAppState } from './MyAppState';
+import { routeTable } from './routeTable';
+import { START_SCREEN, type RootStackParamList, type RouteName } from './routes';
+import { SplashScreen } from './SplashScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The name the system shows for the app. */
+export const APP_TITLE = 'بازی کاروژ';
+
+const routeNames = Object.keys(routeTable) as RouteName[];
+
+/** Root of the screen tree: theme, services, the route table and the splash screen first. */
+export function MyApp({ services = nativeServices }: { services?: Services }) {
+  const [state] = useState(() => new MyAppState(services));
+  useEffect(() => state.start(), [state]);
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <ServicesProvider services={services}>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator
+                initialRouteName={START_SCREEN}
+                screenOptions={{ headerShown: false, title: APP_TITLE }}
+              >
+                <Stack.Screen name={START_SCREEN} component={SplashScreen} />
+                {routeNames.map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    // Each entry is typed by its own route in RouteTable; the union loses that.
+                    component={routeTable[name] as ComponentType<object>}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ServicesProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

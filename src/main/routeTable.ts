@@ -1,0 +1,13 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import type { RootStackParamList, RouteName } from './routes';
+
+export type ScreenComponent<K extends keyof RootStackParamList> = ComponentType<
+  NativeStackScreenProps<RootStackParamList, K>
+>;
+
+/** The table of named routes: route name to the screen it makes. */
+export type RouteTable = { [K in RouteName]?: ScreenComponent<K> };
+
+export const routeTable: RouteTable = {};

@@ -1,0 +1,21 @@
+import { systemClock } from './clock';
+import { nativeConsole } from './console';
+import { nativeCookies } from './cookies';
+import { nativeExit } from './exit';
+import { nativeLauncher } from './launcher';
+import { nativePreferences } from './preferences';
+import { mathRandom } from './random';
+import type { Services } from './services';
+import { nativeShare } from './share';
+
+/** The real adapters (on web, Metro picks each adapter's `.web` variant). */
+export const nativeServices: Services = {
+  console: nativeConsole,
+  clock: systemClock,
+  random: mathRandom,
+  launcher: nativeLauncher,
+  share: nativeShare,
+  exit: nativeExit,
+  preferences: nativePreferences,
+  cookies: nativeCookies,
+};

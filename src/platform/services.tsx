@@ -1,0 +1,43 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { AppExit } from './exit';
+import type { Clock } from './clock';
+import type { ConsoleService } from './console';
+import type { CookieStore } from './cookies';
+import type { Launcher } from './launcher';
+import type { Preferences } from './preferences';
+import type { RandomSource } from './random';
+import type { ShareService } from './share';
+
+/**
+ * Every device service a screen's state object may use. The app root provides the native
+ * adapters (`nativeServices`); tests provide fakes.
+ */
+export interface Services {
+  console: ConsoleService;
+  clock: Clock;
+  random: RandomSource;
+  launcher: Launcher;
+  share: ShareService;
+  exit: AppExit;
+  preferences: Preferences;
+  cookies: CookieStore;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: Services;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}
