@@ -1,0 +1,264 @@
+/**
+ * HTTP client: plain GET requests with a time-out, answered with the status and the body text.
+ *
+ * The body text is decoded from the answer's bytes by the charset its Content-Type names, and as
+ * ISO-8859-1 when it names none (each byte becomes the code point of the same value), so a body
+ * served without a charset keeps one character per byte, as its publisher counted them.
+ */
+
+export type HttpErrorKind = 'network' | 'timeout' | 'tls' | 'other';
+
+/**
+ * A request that got no complete answer.
+ * - `network`: no connection to the host, failed name look-up, broken or reset socket;
+ * - `timeout`: no complete answer within the time-out;
+ * - `tls`: the TLS handshake failed (bad or untrusted certificate, protocol mismatch);
+ * - `other`: anything else (malformed address, refused by the platform, aborted by the caller).
+ */
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'HttpError';
+  }
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface HttpGetOptions {
+  /** Longest wait for the complete answer (headers and body), in milliseconds. */
+  timeoutMs: number;
+  /** Ends the request early; it then fails with kind `other`. */
+  signal?: AbortSignal;
+}
+
+export interface HttpClient {
+  /** GET without extra headers. Resolves for every status; rejects only with `HttpError`. */
+  get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
+}
+
+type FetchLike = (
+  url: string,
+  init: { method: 'GET'; signal: AbortSignal },
+) => Promise<{
+  status: number;
+  headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}>;
+
+/** Decodes bytes as ISO-8859-1: byte n is code point n (not windows-1252). */
+export function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  const CHUNK = 4096; // below the engines' argument-count limits
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    out += String.fromCharCode.apply(
+      null,
+      bytes.subarray(i, i + CHUNK) as unknown as number[], // a typed array serves as arguments
+    );
+  }
+  return out;
+}
+
+/** The charset parameter of a Content-Type value, lower case, or undefined when it has none. */
+export function charsetOf(contentType: string | null | undefined): string | undefined {
+  if (!contentType) return undefined;
+  const params = contentType.split(';').slice(1);
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    let value = param.slice(eq + 1).trim();
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
+      value = value.slice(1, -1);
+    }
+    value = value.trim().toLowerCase();
+    return value === '' ? undefined : value;
+  }
+  return undefined;
+}
+
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'latin-1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'iso-ir-100',
+  'csisolatin1',
+  // US-ASCII bodies are a subset; decoding their bytes one to one is what ASCII means here.
+  'us-ascii',
+  'ascii',
+]);
+
+/**
+ * Decodes a body by the charset its Content-Type names. ISO-8859-1 (and no charset at all) is
+ * decoded byte for byte here, because the WHATWG decoders read that label as windows-1252. A
+ * charset that the platform cannot decode also falls back to ISO-8859-1. UTF-8 is lenient:
+ * malformed sequences become U+FFFD.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
+  const charset = charsetOf(contentType);
+  if (charset === undefined || LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  let decoder: TextDecoder;
+  try {
+    // ignoreBOM: a leading U+FEFF stays a character, as the publisher counted it.
+    decoder = new TextDecoder(charset, { ignoreBOM: true });
+  } catch {
+    return decodeLatin1(bytes); // RangeError: a label this platform does not know
+  }
+  return decoder.decode(bytes);
+}
+
+const TLS_CODE =
+  /^(ERR_TLS_|ERR_SSL_|CERT_|SELF_SIGNED|DEPTH_ZERO_SELF_SIGNED_CERT$|UNABLE_TO_|EPROTO$)/;
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_FAIL',
+  'EAI_NONAME',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ENOTCONN',
+  'EPIPE',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+]);
+const TIMEOUT_CODES = new Set([
+  'ETIMEDOUT',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_HEADERS_TIMEOUT',
+  'UND_ERR_BODY_TIMEOUT',
+]);
+
+// Java exception names as Android's OkHttp stack reports them (through expo/fetch the message
+// reads "fetch failed: java.net.UnknownHostException: Unable to resolve host ...").
+const TLS_MESSAGE =
+  /SSLHandshakeException|SSLPeerUnverifiedException|SSLProtocolException|SSLException|CertPathValidatorException|CertificateException|handshake/i;
+const TIMEOUT_MESSAGE =
+  /SocketTimeoutException|InterruptedIOException: timeout|timed out|\btimeout\b/i;
+const NETWORK_MESSAGE =
+  /UnknownHostException|ConnectException|NoRouteToHostException|SocketException|EOFException|StreamResetException|ConnectionShutdownException|unexpected end of stream|Connection reset|Broken pipe|Unable to resolve host|Failed to connect|Network request failed|Failed to fetch|NetworkError|network connection was lost|offline|could not connect|hostname could not be found/i;
+
+function codesOf(error: unknown): string[] {
+  const codes: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; depth < 4 && typeof current === 'object' && current !== null; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string') codes.push(code);
+    current = (current as { cause?: unknown }).cause;
+  }
+  return codes;
+}
+
+function messagesOf(error: unknown): string {
+  const parts: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; depth < 4 && current !== undefined && current !== null; depth++) {
+    if (typeof current === 'object') {
+      const message = (current as { message?: unknown }).message;
+      if (typeof message === 'string') parts.push(message);
+      current = (current as { cause?: unknown }).cause;
+    } else {
+      parts.push(String(current));
+      break;
+    }
+  }
+  return parts.join(': ');
+}
+
+/**
+ * Sorts a failure of the platform's fetch into the four kinds. Node reports error codes on the
+ * cause (ECONNREFUSED, ENOTFOUND, ERR_TLS_CERT_ALTNAME_INVALID, ...); React Native's own fetch
+ * rejects with TypeError "Network request failed"; expo/fetch on Android passes the Java
+ * exception through in the message; browsers say "Failed to fetch" and the like.
+ */
+export function classifyFetchError(error: unknown): HttpErrorKind {
+  const codes = codesOf(error);
+  if (codes.some((c) => TLS_CODE.test(c))) return 'tls';
+  if (codes.some((c) => TIMEOUT_CODES.has(c))) return 'timeout';
+  if (codes.some((c) => NETWORK_CODES.has(c))) return 'network';
+  const message = messagesOf(error);
+  if (TLS_MESSAGE.test(message)) return 'tls';
+  if (TIMEOUT_MESSAGE.test(message)) return 'timeout';
+  if (NETWORK_MESSAGE.test(message)) return 'network';
+  // Node's bare "fetch failed" with a cause we did not recognise, and every other failure.
+  return 'other';
+}
+
+/** Builds the client over a fetch function (the platform's global fetch by default). */
+export function createFetchHttpClient(
+  fetchFn: FetchLike = (url, init) => fetch(url, init),
+): HttpClient {
+  return {
+    get(url, { timeoutMs, signal }) {
+      return new Promise<HttpResponse>((resolve, reject) => {
+        const controller = new AbortController();
+        let settled = false;
+        const finish = (outcome: () => void) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          signal?.removeEventListener('abort', onCallerAbort);
+          outcome();
+        };
+        const onCallerAbort = () => {
+          finish(() => reject(new HttpError('other', `request aborted: ${url}`)));
+          controller.abort();
+        };
+        // The time-out covers the whole answer, body included. It rejects on its own rather
+        // than waiting for the platform to honour the abort.
+        const timer = setTimeout(() => {
+          finish(() =>
+            reject(new HttpError('timeout', `no answer within ${timeoutMs} ms: ${url}`)),
+          );
+          controller.abort();
+        }, timeoutMs);
+        if (signal?.aborted) {
+          onCallerAbort();
+          return;
+        }
+        signal?.addEventListener('abort', onCallerAbort);
+
+        (async () => {
+          const response = await fetchFn(url, { method: 'GET', signal: controller.signal });
+          const bytes = new Uint8Array(await response.arrayBuffer());
+          return {
+            status: response.status,
+            body: decodeBody(bytes, response.headers.get('content-type')),
+          };
+        })().then(
+          (answer) => finish(() => resolve(answer)),
+          (error: unknown) =>
+            finish(() =>
+              reject(
+                new HttpError(
+                  classifyFetchError(error),
+                  `${messagesOf(error) || 'request failed'}: ${url}`,
+                  {
+                    cause: error,
+                  },
+                ),
+              ),
+            ),
+        );
+      });
+    },
+  };
+}
+
+export const nativeHttp: HttpClient = createFetchHttpClient();
