@@ -1,0 +1,73 @@
+/**
+ * `npm run bench`: prints a table and writes bench/results.json.
+ *   --skip-bundle   leave out the Android bundle comparison (two exports, about a minute)
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { benchBundle } from './bundle';
+import { benchEnvelope } from './envelope';
+
+const root = join(__dirname, '..');
+const tmp = join(__dirname, 'tmp');
+
+function jestBenches(): Record<string, unknown> {
+  rmSync(tmp, { recursive: true, force: true });
+  mkdirSync(tmp, { recursive: true });
+  execFileSync('npx', ['jest', '--config', 'bench/jest.config.js', '--silent'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const out: Record<string, unknown> = {};
+  for (const name of ['home', 'mirror']) {
+    const file = join(tmp, `${name}.json`);
+    if (existsSync(file)) out[name] = JSON.parse(readFileSync(file, 'utf8'));
+  }
+  return out;
+}
+
+const fmt = (n: number, digits = 1) => n.toFixed(digits);
+
+function main() {
+  const results: Record<string, unknown> = { date: new Date().toISOString() };
+  const envelope = benchEnvelope();
+  results.envelope = envelope;
+  Object.assign(results, jestBenches());
+  if (!process.argv.includes('--skip-bundle')) results.bundle = benchBundle(root);
+  writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+
+  const rows: [string, string][] = [
+    [
+      `envelope decode, ${envelope.documentBytes} B document (µs/call)`,
+      `ours ${fmt(envelope.oursMicros)} / node:crypto ${fmt(envelope.nodeCryptoMicros)} = ${fmt(envelope.ratio, 2)}x`,
+    ],
+  ];
+  const home = results.home as
+    { homeCommits: number; webViewCommits: number; rebuildMs: number; events: number } | undefined;
+  if (home) {
+    rows.push([`home page commits over ${home.events} events`, String(home.homeCommits)]);
+    rows.push(['web view element commits', String(home.webViewCommits)]);
+    rows.push(['JavaScript time in rebuilds (ms)', fmt(home.rebuildMs)]);
+  }
+  const mirror = results.mirror as { immediateMs: number; firstFailsMs: number } | undefined;
+  if (mirror) {
+    rows.push(['report → route, mirror answers at once (ms)', fmt(mirror.immediateMs, 2)]);
+    rows.push(['report → route, first mirror fails fast (ms)', fmt(mirror.firstFailsMs, 2)]);
+  }
+  const bundle = results.bundle as
+    { oursBytes: number; blankTemplateBytes: number; ratio: number } | undefined;
+  if (bundle) {
+    rows.push([
+      'Android Hermes bundle (bytes)',
+      `ours ${bundle.oursBytes} / blank template ${bundle.blankTemplateBytes} = ${fmt(bundle.ratio, 2)}x`,
+    ]);
+  }
+  const width = Math.max(...rows.map(([k]) => k.length));
+  console.log(`\n${'measure'.padEnd(width)} | result`);
+  console.log(`${'-'.repeat(width)}-|-${'-'.repeat(40)}`);
+  for (const [k, v] of rows) console.log(`${k.padEnd(width)} | ${v}`);
+  console.log('\nwritten: bench/results.json');
+}
+
+main();
