@@ -1,0 +1,4 @@
+/** Overlay for platform notes; the phone has none (see the `.web` variant). */
+export function PlatformOverlay() {
+  return null;
+}
