@@ -19,3 +19,7 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
     clearAll: jest.fn(async () => true),
   },
 }));
+
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
