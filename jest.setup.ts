@@ -20,6 +20,22 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
   },
 }));
 
+// Downloads: a task that never ends unless a test says otherwise.
+jest.mock('react-native-blob-util', () => {
+  const fetch = jest.fn(() => {
+    const task = new Promise(() => {}) as Promise<unknown> & { progress: jest.Mock };
+    task.progress = jest.fn(() => task);
+    return task;
+  });
+  return {
+    __esModule: true,
+    default: {
+      config: jest.fn(() => ({ fetch })),
+      fs: { dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' } },
+    },
+  };
+});
+
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

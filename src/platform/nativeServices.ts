@@ -1,12 +1,14 @@
 import { systemClock } from './clock';
 import { nativeConsole } from './console';
 import { nativeCookies } from './cookies';
+import { nativeDownloader } from './downloader';
 import { nativeExit } from './exit';
 import { nativeLauncher } from './launcher';
 import { nativePreferences } from './preferences';
 import { mathRandom } from './random';
 import type { Services } from './services';
 import { nativeShare } from './share';
+import { nativeStoragePermission } from './storagePermission';
 
 /** The real adapters (on web, Metro picks each adapter's `.web` variant). */
 export const nativeServices: Services = {
@@ -18,4 +20,6 @@ export const nativeServices: Services = {
   exit: nativeExit,
   preferences: nativePreferences,
   cookies: nativeCookies,
+  downloader: nativeDownloader,
+  storagePermission: nativeStoragePermission,
 };

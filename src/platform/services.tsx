@@ -4,10 +4,12 @@ import type { AppExit } from './exit';
 import type { Clock } from './clock';
 import type { ConsoleService } from './console';
 import type { CookieStore } from './cookies';
+import type { Downloader } from './downloadQueue';
 import type { Launcher } from './launcher';
 import type { Preferences } from './preferences';
 import type { RandomSource } from './random';
 import type { ShareService } from './share';
+import type { StoragePermission } from './storagePermission';
 
 /**
  * Every device service a screen's state object may use. The app root provides the native
@@ -22,6 +24,8 @@ export interface Services {
   exit: AppExit;
   preferences: Preferences;
   cookies: CookieStore;
+  downloader: Downloader;
+  storagePermission: StoragePermission;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -1,0 +1,60 @@
+import { Platform } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
+import { createDownloader, type Downloader, type DownloadTransport } from './downloadQueue';
+
+export type { Downloader, DownloadTask } from './downloadQueue';
+
+const APK_MIME = 'application/vnd.android.package-archive';
+/** Android 10: from here on the Download Manager writes to the public Downloads folder by name. */
+const ANDROID_10 = 29;
+
+/**
+ * Percent of a transfer, rounded to a tenth; undefined while the size is unknown (the Download
+ * Manager reports a total of -1 until the server has answered).
+ */
+export function percentOf(received: number, total: number): number | undefined {
+  if (!(total > 0) || !(received >= 0)) return undefined;
+  return Math.round(Math.min(received / total, 1) * 1000) / 10;
+}
+
+function legacyStorage(): boolean {
+  return Platform.OS === 'android' && typeof Platform.Version === 'number'
+    ? Platform.Version < ANDROID_10
+    : false;
+}
+
+/**
+ * Android's Download Manager through react-native-blob-util: the file goes to the public
+ * Downloads folder under its own name, with the system's download notification. The library
+ * polls the Download Manager and reports progress to JavaScript. Nothing here opens the file.
+ */
+export const blobUtilTransport: DownloadTransport = {
+  start(url, fileName, { progress, done, failed }) {
+    ReactNativeBlobUtil.config({
+      addAndroidDownloads: {
+        useDownloadManager: true,
+        // Android 10 and later: Downloads/<title>.
+        storeInDownloads: true,
+        // Before Android 10 the destination is named by path (this needs the storage permission).
+        ...(legacyStorage()
+          ? { path: `${ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir}/${fileName}` }
+          : {}),
+        title: fileName,
+        mime: APK_MIME,
+        notification: true,
+      },
+    })
+      .fetch('GET', url)
+      .progress((received, total) => {
+        const percent = percentOf(received, total);
+        if (percent !== undefined) progress(percent);
+      })
+      .then(
+        (response) => done(response.path()),
+        (e: unknown) => failed(e instanceof Error ? e.message : String(e)),
+      );
+  },
+};
+
+export const nativeDownloader: Downloader = createDownloader(blobUtilTransport);
