@@ -1,4 +1,24 @@
+import { settings } from '@/config/settings';
+import { createMessageStore, type MessageStore } from '@/messagelist/messageStore';
+import type { PushMessage, PushProjectOptions } from '@/platform/push';
 import type { Services } from '@/platform/services';
+
+import {
+  delay,
+  messageContent,
+  messageIdText,
+  PUSH_TOPIC,
+  registerBackgroundMessageHandler,
+  STORE_DELAY_MS,
+} from './pushIntake';
+
+/** The push project's options from this build's settings. */
+export const pushProjectOptions = (): PushProjectOptions => ({
+  apiKey: settings.firebaseApiKey,
+  appId: settings.firebaseAppId,
+  messagingSenderId: settings.firebaseSenderId,
+  projectId: settings.firebaseProjectId,
+});
 
 /**
  * State of the app root. It has no fields of its own; its start hook runs once per start of the
@@ -6,12 +26,77 @@ import type { Services } from '@/platform/services';
  */
 export class MyAppState {
   private started = false;
+  private readonly messageStore: MessageStore;
 
-  constructor(protected readonly services: Services) {}
+  constructor(
+    protected readonly services: Services,
+    private readonly pushOptions: PushProjectOptions = pushProjectOptions(),
+  ) {
+    this.messageStore = createMessageStore(services);
+  }
 
-  /** Runs once, when the root first mounts. */
+  /**
+   * Runs once, when the root first mounts. Issues, in this order and without waiting for any of
+   * them: the push registration, the background handler, the notification channel and the
+   * foreground listener. A failure of one is logged and the others go on.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
+    const { console, notifications, push } = this.services;
+
+    this.RegisterNotif().catch((e: unknown) => console.error('RegisterNotif failed', e));
+
+    registerBackgroundMessageHandler(push, console);
+
+    attempt(console, 'Notification channel not set up', () => notifications.initialize());
+
+    try {
+      push.onMessage((message) => this.onForegroundMessage(message));
+    } catch (e) {
+      console.error('Foreground messages not received', e);
+    }
+  }
+
+  /** Initialises the push project, then subscribes to the topic. */
+  async RegisterNotif(): Promise<void> {
+    await this.services.push.initializeDefaultApp(this.pushOptions);
+    await this.services.push.subscribeToTopic(PUSH_TOPIC);
+  }
+
+  /** A message that arrived while the app is in the foreground. */
+  private onForegroundMessage(message: PushMessage): void {
+    const { console, notifications } = this.services;
+    let content;
+    try {
+      content = messageContent(message);
+    } catch (e) {
+      console.error(`Message ${messageIdText(message)} not handled`, e);
+      return;
+    }
+    const { title, body } = content;
+    attempt(console, 'Notification not shown', () => notifications.show(title, body));
+    attempt(console, 'Message not stored', () => this._SaveMessages(title, body));
+    console.log('Handling a onMessage message: ' + messageIdText(message));
+  }
+
+  /** Stores a foreground message one second after the store is available. */
+  async _SaveMessages(title: string | null, body: string | null): Promise<void> {
+    await this.services.preferences.reload();
+    await delay(STORE_DELAY_MS);
+    await this.messageStore.append(title, body);
+  }
+}
+
+/** Starts `operation` now without waiting for it; a failure (also a synchronous one) is logged. */
+function attempt(
+  console: Services['console'],
+  failure: string,
+  operation: () => Promise<unknown>,
+): void {
+  try {
+    operation().catch((e: unknown) => console.error(failure, e));
+  } catch (e) {
+    console.error(failure, e);
   }
 }

@@ -1,0 +1,225 @@
+import type { MessageEntry } from '@/messagelist/messageStore';
+import {
+  contextPreferences,
+  CountingRandom,
+  RecordingConsole,
+  type Backing,
+} from '@/messagelist/testFakes';
+import type { LocalNotifications } from '@/platform/notifications';
+import type { PushClient, PushMessage } from '@/platform/push';
+import type { Services } from '@/platform/services';
+
+import { MyAppState } from './MyAppState';
+import {
+  _firebaseMessagingBackgroundHandler,
+  createBackgroundMessageHandler,
+  messageContent,
+  NonTextMessageValueError,
+} from './pushIntake';
+
+const START = 1_700_000_000_000;
+const DAY = 86_400_000;
+
+class FakePush implements PushClient {
+  readonly calls: string[];
+  foreground: ((message: PushMessage) => void) | null = null;
+  background: ((message: PushMessage) => Promise<void>) | null = null;
+  failInit = false;
+  constructor(calls: string[]) {
+    this.calls = calls;
+  }
+  initializeDefaultApp = jest.fn(async () => {
+    this.calls.push('init');
+    if (this.failInit) throw new Error('no project');
+  });
+  subscribeToTopic = jest.fn(async (topic: string) => {
+    this.calls.push(`subscribe ${topic}`);
+  });
+  onMessage = jest.fn((handler: (message: PushMessage) => void) => {
+    this.calls.push('onMessage');
+    this.foreground = handler;
+    return () => {};
+  });
+  setBackgroundMessageHandler = jest.fn((handler: (message: PushMessage) => Promise<void>) => {
+    this.calls.push('background handler');
+    this.background = handler;
+  });
+  requestPermission = jest.fn(async () => 'authorized' as const);
+}
+
+function fakeNotifications(calls: string[]) {
+  return {
+    initialize: jest.fn(async () => {
+      calls.push('channel');
+    }),
+    show: jest.fn(async (_title: string | null, _body: string | null) => {}),
+  } satisfies LocalNotifications;
+}
+
+function setup(backing: Backing = new Map()) {
+  const calls: string[] = [];
+  const push = new FakePush(calls);
+  const notifications = fakeNotifications(calls);
+  const console = new RecordingConsole();
+  const preferences = contextPreferences(backing);
+  // MyAppState uses only these services.
+  const services = {
+    console,
+    clock: { now: () => Date.now() },
+    random: new CountingRandom(),
+    preferences,
+    push,
+    notifications,
+  } as unknown as Services;
+  const app = new MyAppState(services, {
+    apiKey: 'k',
+    appId: 'a',
+    messagingSenderId: 's',
+    projectId: 'p',
+  });
+  return { backing, calls, push, notifications, console, app };
+}
+
+const stored = (backing: Backing): MessageEntry[] => JSON.parse(backing.get('messageList') ?? '[]');
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: START });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('title and body', () => {
+  it.each<[string, PushMessage, string | null, string | null]>([
+    [
+      'notification title, data body',
+      { notification: { title: 'NT' }, data: { body: 'DB' } },
+      'NT',
+      'DB',
+    ],
+    ['data only', { data: { title: 'DT', body: 'DB' } }, 'DT', 'DB'],
+    [
+      'notification title wins over data title',
+      { notification: { title: 'NT', body: 'NB' }, data: { title: 'DT', body: 'DB' } },
+      'NT',
+      'NB',
+    ],
+    ['neither', { data: {} }, null, null],
+  ])('%s', (_name, message, title, body) => {
+    expect(messageContent(message)).toEqual({ title, body });
+  });
+
+  it('ends the handling of a message whose data title is not text', async () => {
+    const { app, push, notifications, console, backing } = setup();
+    app.start();
+    push.foreground!({ messageId: 'm1', data: { title: { nested: true } } });
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(() => messageContent({ data: { body: 5 } })).toThrow(NonTextMessageValueError);
+    expect(notifications.show).not.toHaveBeenCalled();
+    expect(backing.has('messageList')).toBe(false);
+    expect(console.lines).toEqual([]);
+    expect(console.errors).toEqual(['Message m1 not handled']);
+  });
+});
+
+describe('start', () => {
+  it('issues the four steps in order without waiting, and goes on after a failed init', async () => {
+    const { app, push, calls, console } = setup();
+    push.failInit = true;
+    app.start();
+    app.start(); // once only
+    expect(calls).toEqual(['init', 'background handler', 'channel', 'onMessage']);
+    expect(push.setBackgroundMessageHandler).toHaveBeenCalledWith(
+      _firebaseMessagingBackgroundHandler,
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    expect(push.subscribeToTopic).not.toHaveBeenCalled();
+    expect(console.errors).toEqual(['RegisterNotif failed']);
+  });
+
+  it('subscribes to the topic after the project is initialised', async () => {
+    const { app, push, calls } = setup();
+    app.start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(push.initializeDefaultApp).toHaveBeenCalledWith({
+      apiKey: 'k',
+      appId: 'a',
+      messagingSenderId: 's',
+      projectId: 'p',
+    });
+    expect(calls.slice(-1)).toEqual(['subscribe android_all']);
+  });
+});
+
+describe('foreground messages', () => {
+  it('two messages half a second apart give two notifications and two entries', async () => {
+    const { app, push, notifications, console, backing } = setup();
+    app.start();
+    push.foreground!({ messageId: 'a', notification: { title: 'first', body: 'one' } });
+    expect(console.lines).toEqual(['Handling a onMessage message: a']);
+    await jest.advanceTimersByTimeAsync(500);
+    push.foreground!({ data: { title: 'second', body: 'two' } });
+    expect(console.lines[1]).toBe('Handling a onMessage message: null');
+    expect(notifications.show.mock.calls).toEqual([
+      ['first', 'one'],
+      ['second', 'two'],
+    ]);
+    // Nothing is stored before one second has passed.
+    await jest.advanceTimersByTimeAsync(400);
+    expect(backing.has('messageList')).toBe(false);
+    await jest.advanceTimersByTimeAsync(700);
+    const list = stored(backing);
+    expect(list.map((e) => e.title)).toEqual(['second', 'first']);
+    expect(list[1].dtime).toBe(START + 1000 + DAY);
+    expect(list[0].dtime).toBe(START + 1500 + DAY);
+    expect(backing.get('unreadMessage')).toBe('true');
+  });
+});
+
+describe('background messages', () => {
+  function backgroundSetup(backing: Backing) {
+    const console = new RecordingConsole();
+    const notifications = fakeNotifications([]);
+    const handler = createBackgroundMessageHandler({
+      preferences: contextPreferences(backing),
+      clock: { now: () => Date.now() },
+      random: new CountingRandom(500),
+      console,
+      notifications,
+    });
+    return { handler, console, notifications };
+  }
+
+  it('shows the notification, stores a second later and then logs', async () => {
+    const backing: Backing = new Map();
+    const { handler, console, notifications } = backgroundSetup(backing);
+    const done = handler({ messageId: 'bg1', data: { title: 'T', body: 'B' } });
+    expect(notifications.show).toHaveBeenCalledWith('T', 'B');
+    await jest.advanceTimersByTimeAsync(999);
+    expect(backing.has('messageList')).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(stored(backing)).toEqual([
+      { id: 500, title: 'T', text: 'B', dtime: START + 1000 + DAY },
+    ]);
+    expect(console.lines).toEqual(['Handling a background message: bg1']);
+
+    const next = handler({ notification: { body: 'no id' } });
+    await jest.advanceTimersByTimeAsync(1000);
+    await next;
+    expect(console.lines[1]).toBe('Handling a background message: null');
+    expect(stored(backing)[0]).toMatchObject({ title: null, text: 'no id' });
+  });
+
+  it('a background message and a later foreground message both end up in the list', async () => {
+    const { app, push, backing } = setup();
+    const { handler } = backgroundSetup(backing);
+    app.start();
+    const done = handler({ data: { title: 'while away' } });
+    await jest.advanceTimersByTimeAsync(1000);
+    await done;
+    push.foreground!({ notification: { title: 'back again' } });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(stored(backing).map((e) => e.title)).toEqual(['back again', 'while away']);
+  });
+});

@@ -1,0 +1,38 @@
+import { getApps, initializeApp } from '@react-native-firebase/app';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { nativePush } from './push';
+
+const options = { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p' };
+
+describe('initializeDefaultApp', () => {
+  it('creates the default project with the four options', async () => {
+    await nativePush.initializeDefaultApp(options);
+    expect(initializeApp).toHaveBeenCalledWith({ ...options, databaseURL: '', storageBucket: '' });
+  });
+
+  it('keeps the project the native side created from google-services.json', async () => {
+    jest.mocked(getApps).mockReturnValueOnce([{ name: '[DEFAULT]' } as never]);
+    jest.mocked(initializeApp).mockClear();
+    await nativePush.initializeDefaultApp(options);
+    expect(initializeApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('requestPermission on Android 13 and later', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['granted', 'authorized'],
+    ['denied', 'denied'],
+    ['never_ask_again', 'denied'],
+  ] as const)('asks for POST_NOTIFICATIONS: %s gives %s', async (answer, expected) => {
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
+    await expect(nativePush.requestPermission()).resolves.toBe(expected);
+    expect(request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+  });
+});
