@@ -4,7 +4,9 @@ import { nativeCookies } from './cookies';
 import { nativeDownloader } from './downloader';
 import { nativeExit } from './exit';
 import { nativeLauncher } from './launcher';
+import { nativeNotifications } from './notifications';
 import { nativePreferences } from './preferences';
+import { nativePush } from './push';
 import { mathRandom } from './random';
 import type { Services } from './services';
 import { nativeShare } from './share';
@@ -20,6 +22,8 @@ export const nativeServices: Services = {
   exit: nativeExit,
   preferences: nativePreferences,
   cookies: nativeCookies,
+  push: nativePush,
+  notifications: nativeNotifications,
   downloader: nativeDownloader,
   storagePermission: nativeStoragePermission,
 };

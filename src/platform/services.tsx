@@ -6,7 +6,9 @@ import type { ConsoleService } from './console';
 import type { CookieStore } from './cookies';
 import type { Downloader } from './downloadQueue';
 import type { Launcher } from './launcher';
+import type { LocalNotifications } from './notifications';
 import type { Preferences } from './preferences';
+import type { PushClient } from './push';
 import type { RandomSource } from './random';
 import type { ShareService } from './share';
 import type { StoragePermission } from './storagePermission';
@@ -24,6 +26,8 @@ export interface Services {
   exit: AppExit;
   preferences: Preferences;
   cookies: CookieStore;
+  push: PushClient;
+  notifications: LocalNotifications;
   downloader: Downloader;
   storagePermission: StoragePermission;
 }
