@@ -1,0 +1,265 @@
+/** @jest-environment node */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { DEVELOPMENT_DEFAULTS } from '../../src/config/buildSettings';
+import { checkDocument, parseDocument } from '../../src/config/document';
+import { decodeEnvelope } from '../../src/config/envelope';
+import { parseScenario, ScenarioError } from './scenario';
+import { MIRROR_PATHS, startDemoServer, type DemoServer } from './server';
+
+const secret = { key: DEVELOPMENT_DEFAULTS.CONFIG_KEY, iv: DEVELOPMENT_DEFAULTS.CONFIG_IV };
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+function request(
+  url: string,
+  init: { method?: string; body?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+/** Resolves with the first `data:` frame of an event stream, and the request to end it. */
+function firstEvent(url: string): { connected: Promise<void>; event: Promise<unknown> } {
+  let onConnected: () => void = () => {};
+  const connected = new Promise<void>((r) => (onConnected = r));
+  const event = new Promise<unknown>((resolve, reject) => {
+    const req = httpRequest(url, (res) => {
+      onConnected();
+      let text = '';
+      res.on('data', (c: Buffer) => {
+        text += c.toString('utf8');
+        const m = /^data: (.*)$/m.exec(text);
+        if (m) {
+          resolve(JSON.parse(m[1]));
+          req.destroy();
+        }
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+  return { connected, event };
+}
+
+const servers: DemoServer[] = [];
+const tempDirs: string[] = [];
+async function start(options: Parameters<typeof startDemoServer>[0] = {}): Promise<DemoServer> {
+  const emptyDist = mkdtempSync(path.join(tmpdir(), 'demo-dist-'));
+  tempDirs.push(emptyDist);
+  const server = await startDemoServer({ port: 0, distDir: emptyDist, ...options });
+  servers.push(server);
+  return server;
+}
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+  for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+const mirror = (s: DemoServer, i: number) => s.url + MIRROR_PATHS[i].slice(1);
+
+describe('scenario', () => {
+  it('merges document keys over the sample and keeps the defaults elsewhere', () => {
+    const s = parseScenario({ document: { version_code: '3', url: 'https://portal.example' } });
+    expect(s.document.version_code).toBe('3');
+    expect(s.document.url).toBe('https://portal.example');
+    expect(s.document.logout).toBe('/portal/logout');
+    expect(s.mirrors).toEqual(Array(5).fill({ kind: 'ok' }));
+    expect(s.portal.signedIn).toBe(false);
+  });
+
+  it.each([
+    [[], '$: must be a JSON object'],
+    [{ mirror: [] }, 'mirror: unknown key'],
+    [{ mirrors: ['ok', 'ok'] }, 'mirrors: must be a list of 5'],
+    [{ mirrors: ['ok', 'hangg', 'ok', 'ok', 'ok'] }, 'mirrors[1]: "hangg" is not a behaviour'],
+    [{ mirrors: ['status:99', 'ok', 'ok', 'ok', 'ok'] }, 'mirrors[0]: "status:99"'],
+    [{ mirrors: ['slow:', 'ok', 'ok', 'ok', 'ok'] }, 'mirrors[0]: "slow:"'],
+    [{ document: 'x' }, 'document: must be an object'],
+    [{ portal: { signedIn: 'yes' } }, 'portal.signedIn: must be true or false'],
+    [{ portal: { name: 'علی' } }, 'portal.name: holds characters a cookie cannot carry'],
+    [{ portal: { cash: 1500 } }, 'portal.cash: must be a string, got a number'],
+    [{ portal: { user: {} } }, 'portal.user: unknown key'],
+  ])('rejects %j with one line', (input, message) => {
+    const run = () => parseScenario(input, 'demo.json');
+    expect(run).toThrow(ScenarioError);
+    expect(run).toThrow(`demo.json: ${message}`);
+    try {
+      run();
+    } catch (e) {
+      expect((e as Error).message).not.toContain('\n');
+    }
+  });
+});
+
+describe('mirrors', () => {
+  it('serves the sample sealed with the development key, addresses absolute for the Host', async () => {
+    const server = await start();
+    const answer = await request(mirror(server, 0));
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/plain');
+    const doc = parseDocument(decodeEnvelope(answer.body, secret));
+    expect(doc.url).toBe(`http://127.0.0.1:${server.port}/portal`);
+    expect(checkDocument(doc)).toEqual([]);
+
+    const viaEmulator = await request(mirror(server, 4), { headers: { Host: '10.0.2.2:8080' } });
+    const doc2 = parseDocument(decodeEnvelope(viaEmulator.body, secret));
+    expect(doc2.url).toBe('http://10.0.2.2:8080/portal');
+    expect(JSON.stringify(doc2.menu)).toContain('"image":"http://10.0.2.2:8080/demo/icons/');
+  });
+
+  it('answers per behaviour: status, html, garbage, reset', async () => {
+    const server = await start({
+      scenario: { mirrors: ['status:404', 'html', 'garbage', 'reset', 'ok'] },
+    });
+    expect((await request(mirror(server, 0))).status).toBe(404);
+    for (const i of [1, 2]) {
+      const answer = await request(mirror(server, i));
+      expect(answer.status).toBe(200);
+      expect(() => parseDocument(decodeEnvelope(answer.body, secret))).toThrow();
+    }
+    expect((await request(mirror(server, 1))).headers['content-type']).toMatch(/^text\/html/);
+    await expect(request(mirror(server, 3))).rejects.toThrow(/ECONNRESET|socket hang up/);
+  });
+
+  it('slow answers with the envelope after its delay; hang never answers and close ends it', async () => {
+    const server = await start({ scenario: { mirrors: ['hang', 'slow:150', 'ok', 'ok', 'ok'] } });
+    const t0 = Date.now();
+    const slow = await request(mirror(server, 1));
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+    expect(parseDocument(decodeEnvelope(slow.body, secret)).version_code).toBe('2');
+
+    let settled = false;
+    const hung = request(mirror(server, 0)).finally(() => (settled = true));
+    hung.catch(() => {});
+    await new Promise((r) => setTimeout(r, 200));
+    expect(settled).toBe(false);
+    await server.close(); // resolves only when the hanging socket is gone
+    await expect(hung).rejects.toThrow();
+  });
+});
+
+describe('portal', () => {
+  it('login sets readable session cookies, logout clears them, the balance answers for the id', async () => {
+    const server = await start({ scenario: { portal: { id: '77', balance: '1234567' } } });
+    const login = await request(`${server.url}portal/login`, {
+      method: 'POST',
+      body: 'username=x&password=y',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    expect(login.status).toBe(303);
+    const cookies = login.headers['set-cookie'] ?? [];
+    expect(cookies.map((c) => c.split(';')[0])).toEqual([
+      'user_in=1',
+      'user_cash=1500',
+      'id=77',
+      'name="%D8%B9%D9%84%DB%8C%20%D8%B1%D8%B6%D8%A7%DB%8C%DB%8C"',
+    ]);
+    for (const c of cookies) {
+      expect(c).toContain('Path=/');
+      expect(c).not.toMatch(/HttpOnly/i);
+    }
+
+    const home = await request(`${server.url}portal`, {
+      headers: { Cookie: cookies.map((c) => c.split(';')[0]).join('; ') },
+    });
+    expect(home.body).toContain('علی رضایی');
+    expect(home.body.split('\n').slice(0, 4).join('\n')).toContain(
+      '<head>\n<script src="/demo/portal-hook.js"></script>',
+    );
+    for (const id of ['to-page2', 'to-instagram', 'to-telegram', 'to-google', 'to-logout-query']) {
+      expect(home.body).toContain(`id="${id}"`);
+    }
+
+    const logout = await request(`${server.url}portal/logout`);
+    expect(logout.status).toBe(303);
+    expect(logout.headers['set-cookie']).toHaveLength(4);
+    for (const c of logout.headers['set-cookie'] ?? []) expect(c).toMatch(/=; Path=\/; Max-Age=0/);
+
+    expect((await request(`${server.url}portal/crash/get.php?ccc=77`)).body).toBe('1234567');
+    expect((await request(`${server.url}portal/crash/get.php?ccc=`)).body).toBe('');
+  });
+
+  it('a scenario that starts signed in sets the cookies on the first page only', async () => {
+    const server = await start({ scenario: { portal: { signedIn: true } } });
+    const first = await request(`${server.url}portal`);
+    expect(first.headers['set-cookie']?.[0]).toMatch(/^user_in=1;/);
+    expect((await request(`${server.url}portal`)).headers['set-cookie']).toBeUndefined();
+  });
+});
+
+describe('push', () => {
+  it('delivers a posted message to the event stream, and queues one posted before it opens', async () => {
+    const server = await start();
+    const post = (body: string) =>
+      request(`${server.url}demo/push`, {
+        method: 'POST',
+        body,
+        headers: { 'Content-Type': 'application/json' },
+      });
+
+    const early = await post(JSON.stringify({ title: 'زودرس', body: 'پیش از اتصال' }));
+    expect(JSON.parse(early.body)).toMatchObject({ delivered: 0, queued: true });
+    const queued = firstEvent(`${server.url}demo/push/events`);
+    expect(await queued.event).toMatchObject({ notification: { title: 'زودرس' }, data: {} });
+
+    const stream = firstEvent(`${server.url}demo/push/events`);
+    await stream.connected;
+    const posted = await post(JSON.stringify({ title: 'سلام', body: 'پیام آزمایشی' }));
+    expect(posted.status).toBe(202);
+    const { messageId } = JSON.parse(posted.body) as { messageId: string };
+    expect(await stream.event).toEqual({
+      messageId,
+      notification: { title: 'سلام', body: 'پیام آزمایشی' },
+      data: {},
+    });
+
+    expect((await post('{"title": 3}')).status).toBe(400);
+    expect((await post('not json')).status).toBe(400);
+  });
+});
+
+describe('web export', () => {
+  it('serves files, falls back to index.html for app paths, and says when the export is missing', async () => {
+    const missing = await start();
+    const page = await request(`${missing.url}home`);
+    expect(page.status).toBe(503);
+    expect(page.body).toContain('npx expo export --platform web');
+
+    const parent = mkdtempSync(path.join(tmpdir(), 'demo-dist-'));
+    tempDirs.push(parent);
+    const dist = path.join(parent, 'dist-web');
+    mkdirSync(dist);
+    writeFileSync(path.join(parent, 'secret.txt'), 'outside the export');
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(path.join(dist, 'app.js'), 'console.log(1)');
+    const server = await start({ distDir: dist });
+    expect((await request(`${server.url}messageList`)).body).toContain('<title>app</title>');
+    const js = await request(`${server.url}app.js`);
+    expect(js.headers['content-type']).toMatch(/^application\/javascript/);
+    expect((await request(`${server.url}missing.js`)).status).toBe(404);
+    expect((await request(`${server.url}..%2fsecret.txt`)).status).toBe(404);
+    expect((await request(`${server.url}demo/nothing`)).status).toBe(404);
+  });
+});

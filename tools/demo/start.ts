@@ -1,0 +1,142 @@
+/**
+ * `npm start`: builds the browser preview's web export when its sources changed, starts the
+ * demo stack and prints the preview's address once the server answers.
+ *
+ *   npm start [-- --scenario FILE] [--no-build] [--rebuild]
+ *
+ * PORT sets the port (default 8080), DEMO_SCENARIO a scenario file (see scenario.ts).
+ */
+import { get } from 'node:http';
+import path from 'node:path';
+
+import { ScenarioError, loadScenarioFile } from './scenario';
+import { DEFAULT_DIST_DIR, startDemoServer, type DemoServer } from './server';
+import { buildWebExport, exportIsCurrent, sourceHash } from './webExport';
+
+export { startDemoServer } from './server';
+export type { DemoServer, DemoServerOptions } from './server';
+export type { ScenarioInput } from './scenario';
+
+const HELP = `Usage: npm start [-- options]
+
+Options:
+  --scenario FILE   scenario JSON file (default: $DEMO_SCENARIO, else the bundled sample)
+  --no-build        serve dist-web/ as it is, without building the web export
+  --rebuild         build the web export even when its sources did not change
+  -h, --help        show this help
+
+Environment: PORT (default 8080), DEMO_SCENARIO.
+`;
+
+class UsageError extends Error {}
+
+interface Args {
+  scenario?: string;
+  build: 'auto' | 'never' | 'always';
+}
+
+function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Args | 'help' {
+  const args: Args = { scenario: env.DEMO_SCENARIO || undefined, build: 'auto' };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '-h' || arg === '--help') return 'help';
+    else if (arg === '--no-build') args.build = 'never';
+    else if (arg === '--rebuild') args.build = 'always';
+    else if (arg === '--scenario') {
+      const file = argv[++i];
+      if (!file) throw new UsageError('--scenario needs a file name');
+      args.scenario = file;
+    } else if (arg.startsWith('--scenario=')) args.scenario = arg.slice('--scenario='.length);
+    else throw new UsageError(`unknown argument: ${arg}`);
+  }
+  return args;
+}
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080;
+  const port = Number(text);
+  if (!/^[0-9]+$/.test(text) || port > 65535) {
+    throw new UsageError(`PORT must be a number from 0 to 65535, got ${JSON.stringify(text)}`);
+  }
+  return port;
+}
+
+/** Resolves once GET url answers (any status), trying for up to `ms`. */
+function waitUntilAnswers(url: string, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  return new Promise((resolve, reject) => {
+    const attempt = () => {
+      const req = get(url, (res) => {
+        res.resume();
+        resolve();
+      });
+      req.on('error', (e) => {
+        if (Date.now() > deadline) reject(e);
+        else setTimeout(attempt, 100);
+      });
+    };
+    attempt();
+  });
+}
+
+async function main(): Promise<void> {
+  const parsed = parseArgs(process.argv.slice(2), process.env);
+  if (parsed === 'help') {
+    process.stdout.write(HELP);
+    return;
+  }
+  const port = parsePort(process.env.PORT);
+  // npm runs scripts from the project root; a relative file name means the caller's folder.
+  const scenarioFile = parsed.scenario
+    ? path.resolve(process.env.INIT_CWD ?? process.cwd(), parsed.scenario)
+    : undefined;
+  // Checked before the build, so a mistake in the file shows at once.
+  if (scenarioFile) loadScenarioFile(scenarioFile);
+
+  if (parsed.build !== 'never') {
+    const hash = await sourceHash();
+    if (parsed.build === 'always' || !(await exportIsCurrent(DEFAULT_DIST_DIR, hash))) {
+      console.log('Building the web export (sources changed)...');
+      const code = await buildWebExport(DEFAULT_DIST_DIR, hash);
+      if (code !== 0) {
+        console.error(
+          `The web export failed (exit code ${code}); the demo stack starts anyway and the ` +
+            'preview page says how to build the export.',
+        );
+      }
+    } else console.log('Web export is up to date.');
+  }
+
+  let server: DemoServer;
+  try {
+    server = await startDemoServer({
+      port,
+      scenarioFile,
+      log: (line) => console.log(`[demo] ${line}`),
+    });
+  } catch (e) {
+    const err = e as NodeJS.ErrnoException;
+    if (err.code === 'EADDRINUSE') throw new UsageError(`port ${port} is in use; set PORT`);
+    throw e;
+  }
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  await waitUntilAnswers(`${server.url}demo/health`);
+  console.log(`Preview: ${server.url}`);
+}
+
+if (require.main === module) {
+  main().catch((e: unknown) => {
+    if (e instanceof UsageError || e instanceof ScenarioError) {
+      console.error(`npm start: ${e.message}`);
+    } else console.error(e);
+    process.exit(1);
+  });
+}

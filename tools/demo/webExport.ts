@@ -1,0 +1,109 @@
+/**
+ * The browser preview's web export: the build settings it is made with, and a hash of its
+ * sources so that `npm start` rebuilds it only when something it is made from has changed.
+ */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import { DEVELOPMENT_DEFAULTS } from '../../src/config/buildSettings';
+import { MIRROR_PATHS } from './server';
+
+export const ROOT = path.resolve(__dirname, '..', '..');
+export const HASH_FILE = '.build-hash';
+
+/**
+ * The preview's build settings. The mirrors are relative to the page's own origin, so the
+ * export works on any port; the rest are the development values set explicitly, so that a
+ * developer's .env cannot give the preview a key the demo stack does not seal with.
+ */
+export const PREVIEW_ENV: Record<string, string> = {
+  ...DEVELOPMENT_DEFAULTS,
+  APP_ENV: 'preview',
+  MIRROR_URL_1: MIRROR_PATHS[0],
+  MIRROR_URL_2: MIRROR_PATHS[1],
+  MIRROR_URL_3: MIRROR_PATHS[2],
+  MIRROR_URL_4: MIRROR_PATHS[3],
+  MIRROR_URL_5: MIRROR_PATHS[4],
+};
+
+/** What the export is made from, relative to the project root. */
+export const EXPORT_SOURCES = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'index.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+];
+
+/** Tests and snapshots are not part of the bundle; changing them needs no rebuild. */
+function isBundleSource(relative: string): boolean {
+  return !/\.test\.[jt]sx?$/.test(relative) && !relative.includes('__snapshots__');
+}
+
+async function listFiles(root: string, relative: string, out: string[]): Promise<void> {
+  const full = path.join(root, relative);
+  let stat;
+  try {
+    stat = await fs.stat(full);
+  } catch {
+    return; // an optional source (metro.config.js) that does not exist
+  }
+  if (stat.isFile()) {
+    if (isBundleSource(relative)) out.push(relative);
+    return;
+  }
+  if (!stat.isDirectory()) return;
+  const entries = await fs.readdir(full);
+  for (const entry of entries.sort()) await listFiles(root, path.join(relative, entry), out);
+}
+
+/** SHA-256 over the build settings and the path and bytes of every source file. */
+export async function sourceHash(root = ROOT, env = PREVIEW_ENV): Promise<string> {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(Object.entries(env).sort()));
+  const files: string[] = [];
+  for (const source of EXPORT_SOURCES) await listFiles(root, source, files);
+  for (const file of files) {
+    hash.update(`\0${file.split(path.sep).join('/')}\0`);
+    hash.update(await fs.readFile(path.join(root, file)));
+  }
+  return hash.digest('hex');
+}
+
+/** True when distDir holds an export made from sources with this hash. */
+export async function exportIsCurrent(distDir: string, hash: string): Promise<boolean> {
+  if (!existsSync(path.join(distDir, 'index.html'))) return false;
+  try {
+    return (await fs.readFile(path.join(distDir, HASH_FILE), 'utf8')).trim() === hash;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Runs `expo export --platform web` into distDir with the preview's settings; resolves with
+ * its exit code. The hash is written only after a successful export.
+ */
+export async function buildWebExport(distDir: string, hash: string, root = ROOT): Promise<number> {
+  await fs.rm(path.join(distDir, HASH_FILE), { force: true });
+  const code = await new Promise<number>((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, distDir)],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, ...PREVIEW_ENV, EXPO_NO_TELEMETRY: '1', CI: '1' },
+      },
+    );
+    child.on('error', reject);
+    child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
+  });
+  if (code === 0) await fs.writeFile(path.join(distDir, HASH_FILE), hash + '\n');
+  return code;
+}
