@@ -1,0 +1,99 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { BLUE_GREY, WHITE } from '@/ui/theme';
+
+import type { MyHomePageState } from './MyHomePageState';
+
+const GLYPH_SIZE = 24;
+
+function HeaderButton(props: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      hitSlop={4}
+      style={styles.button}
+    >
+      {props.children}
+    </Pressable>
+  );
+}
+
+/**
+ * The header row: home, mail (with the unread dot), Instagram, Telegram, share and refresh from
+ * the leading edge, and the button that opens the drawer at the trailing end.
+ */
+export function HeaderRow({ state }: { state: MyHomePageState }) {
+  return (
+    <View style={styles.row} testID="header-row">
+      <View style={styles.leading}>
+        <HeaderButton testID="header-home" label="Home" onPress={state.onHomePressed}>
+          <MaterialIcons name="home" size={GLYPH_SIZE} color={WHITE} />
+        </HeaderButton>
+        <HeaderButton testID="header-mail" label="Messages" onPress={state.onMailPressed}>
+          <View>
+            <MaterialIcons name="mail" size={GLYPH_SIZE} color={WHITE} />
+            {state.hasUnreadMessages === true ? (
+              <View style={styles.badge} testID="mail-badge" accessibilityLabel="Unread messages" />
+            ) : null}
+          </View>
+        </HeaderButton>
+        {state.showsLinkButton('instagram') ? (
+          <HeaderButton
+            testID="header-instagram"
+            label="Instagram"
+            onPress={state.onInstagramPressed}
+          >
+            <FontAwesome name="instagram" size={GLYPH_SIZE} color={WHITE} />
+          </HeaderButton>
+        ) : null}
+        {state.showsLinkButton('telegram') ? (
+          <HeaderButton testID="header-telegram" label="Telegram" onPress={state.onTelegramPressed}>
+            <FontAwesome name="telegram" size={GLYPH_SIZE} color={WHITE} />
+          </HeaderButton>
+        ) : null}
+        <HeaderButton testID="header-share" label="Share" onPress={state.onSharePressed}>
+          <MaterialIcons name="share" size={GLYPH_SIZE} color={WHITE} />
+        </HeaderButton>
+        <HeaderButton testID="header-refresh" label="Reload" onPress={state.onRefreshPressed}>
+          <MaterialIcons name="refresh" size={GLYPH_SIZE} color={WHITE} />
+        </HeaderButton>
+      </View>
+      <HeaderButton testID="header-more" label="Menu" onPress={state.onMorePressed}>
+        <MaterialIcons name="more-vert" size={GLYPH_SIZE} color={WHITE} />
+      </HeaderButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+    backgroundColor: BLUE_GREY[500],
+  },
+  leading: { flexDirection: 'row', alignItems: 'center' },
+  button: { padding: 10 },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: 'red',
+  },
+});

@@ -1,0 +1,210 @@
+/**
+ * The side drawer's content: the header (sign-up and login, or the signed-in user with the
+ * balance), the portal menu, and the foot bar. It holds no state: it shows what it is given.
+ */
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Avatar, Button, Divider, IconButton, Text } from 'react-native-paper';
+
+import type { MenuEntry } from '@/config/document';
+import { WHITE } from '@/ui/theme';
+
+import { DrawerMenuEntries, type OpenMenuPage } from './drawerMenu';
+import { formatAmount } from './MyHomePageState';
+
+const placeholder = require('../../assets/images/placeholder.png') as number;
+
+/** Document keys of the portal pages the drawer's own buttons open. */
+export type DrawerPageKey =
+  'signup' | 'login' | 'logout' | 'support' | 'deposit' | 'profile' | 'url';
+
+export interface HomeDrawerProps {
+  /** "0": signed out; anything else: signed in. */
+  userIn: string;
+  userName: string;
+  userCash: string;
+  menuItems: readonly MenuEntry[];
+  /** Opens the portal page named by a document key. */
+  openDocumentPage: (key: DrawerPageKey) => void;
+  /** Opens the page of a menu entry. */
+  openPage: OpenMenuPage;
+  /** The foot bar's exit button. */
+  onExitPressed: () => void;
+}
+
+export const SIGNED_OUT_HEADER_HEIGHT = 250;
+export const SIGNED_IN_HEADER_HEIGHT = 220;
+/** Room kept clear under the last menu entry, so it can scroll above the foot bar. */
+const FOOT_CLEARANCE = 60;
+const HEADER_GRADIENT = ['#37474F', '#102027'] as const;
+
+/**
+ * The name as the portal's cookie carries it: double quotes removed, then percent-decoded
+ * (UTF-8; a plus sign stays a plus sign). A name that is not valid percent-encoding shows as it
+ * stands, without the quotes.
+ */
+export function displayUserName(userName: string): string {
+  const unquoted = userName.split('"').join('');
+  try {
+    return decodeURIComponent(unquoted);
+  } catch {
+    return unquoted;
+  }
+}
+
+/** The balance line of the signed-in header. */
+export function balanceLine(userCash: string): string {
+  return 'موجودی: ' + formatAmount(userCash) + ' تومان ';
+}
+
+function SignedOutHeader({ openDocumentPage }: Pick<HomeDrawerProps, 'openDocumentPage'>) {
+  return (
+    <View style={styles.signedOut}>
+      <Image source={placeholder} style={styles.placeholder} testID="drawer-placeholder" />
+      <View style={styles.signedOutButtons}>
+        <Button textColor={WHITE} onPress={() => openDocumentPage('signup')} testID="drawer-signup">
+          ثبت نام
+        </Button>
+        <Button textColor={WHITE} onPress={() => openDocumentPage('login')} testID="drawer-login">
+          ورود
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function SignedInHeader({
+  userName,
+  userCash,
+  openDocumentPage,
+}: Pick<HomeDrawerProps, 'userName' | 'userCash' | 'openDocumentPage'>) {
+  return (
+    <View style={styles.signedIn}>
+      <View style={styles.userRow}>
+        <Avatar.Image size={64} source={placeholder} testID="drawer-avatar" />
+        <View style={styles.userColumn}>
+          <Text style={styles.userName} numberOfLines={1} testID="drawer-user-name">
+            {displayUserName(userName)}
+          </Text>
+          <Button
+            compact
+            textColor={WHITE}
+            labelStyle={styles.smallLabel}
+            onPress={() => openDocumentPage('logout')}
+            testID="drawer-logout"
+          >
+            خروج از حساب کاربری
+          </Button>
+        </View>
+        <IconButton
+          icon="account-circle"
+          iconColor={WHITE}
+          size={32}
+          onPress={() => openDocumentPage('support')}
+          testID="drawer-support"
+        />
+      </View>
+      <View style={styles.balanceBand}>
+        <Text style={styles.balance} testID="drawer-balance">
+          {balanceLine(userCash)}
+        </Text>
+        <IconButton
+          icon="plus-circle"
+          iconColor={WHITE}
+          onPress={() => openDocumentPage('deposit')}
+          testID="drawer-deposit"
+        />
+      </View>
+    </View>
+  );
+}
+
+function FootBar({
+  openDocumentPage,
+  onExitPressed,
+}: Pick<HomeDrawerProps, 'openDocumentPage' | 'onExitPressed'>) {
+  return (
+    <View style={styles.footBar}>
+      <Divider />
+      <View style={styles.footButtons}>
+        <IconButton
+          icon="home"
+          style={styles.footButton}
+          onPress={() => openDocumentPage('url')}
+          testID="drawer-home"
+        />
+        <View style={styles.upright} />
+        <IconButton
+          icon="cog"
+          style={styles.footButton}
+          onPress={() => openDocumentPage('profile')}
+          testID="drawer-profile"
+        />
+        <View style={styles.upright} />
+        <IconButton
+          icon="exit-to-app"
+          style={styles.footButton}
+          onPress={onExitPressed}
+          testID="drawer-exit"
+        />
+      </View>
+    </View>
+  );
+}
+
+export function HomeDrawer(props: HomeDrawerProps) {
+  const { height } = useWindowDimensions();
+  const signedIn = props.userIn !== '0';
+  const headerHeight = signedIn ? SIGNED_IN_HEADER_HEIGHT : SIGNED_OUT_HEADER_HEIGHT;
+  return (
+    <View style={styles.drawer} testID="home-drawer">
+      <LinearGradient
+        colors={HEADER_GRADIENT}
+        style={{ height: headerHeight }}
+        testID="drawer-header"
+      >
+        {signedIn ? (
+          <SignedInHeader
+            userName={props.userName}
+            userCash={props.userCash}
+            openDocumentPage={props.openDocumentPage}
+          />
+        ) : (
+          <SignedOutHeader openDocumentPage={props.openDocumentPage} />
+        )}
+      </LinearGradient>
+      <View style={{ height: Math.max(0, height - headerHeight - 5) }}>
+        <ScrollView contentContainerStyle={styles.menuContent} testID="drawer-menu">
+          <DrawerMenuEntries entries={props.menuItems} openPage={props.openPage} />
+        </ScrollView>
+      </View>
+      <FootBar openDocumentPage={props.openDocumentPage} onExitPressed={props.onExitPressed} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: WHITE },
+  signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { width: 170, height: 120, resizeMode: 'contain' },
+  signedOutButtons: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
+  signedIn: { flex: 1, justifyContent: 'space-evenly' },
+  userRow: { flexDirection: 'row-reverse', alignItems: 'center', paddingHorizontal: 12 },
+  userColumn: { flex: 1, alignItems: 'flex-end', marginHorizontal: 12 },
+  userName: { color: WHITE, fontSize: 16, writingDirection: 'rtl', textAlign: 'right' },
+  smallLabel: { fontSize: 12, marginHorizontal: 0 },
+  balanceBand: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    paddingRight: 16,
+    paddingLeft: 4,
+  },
+  balance: { color: WHITE, fontWeight: 'bold', writingDirection: 'rtl', textAlign: 'right' },
+  menuContent: { paddingBottom: FOOT_CLEARANCE },
+  footBar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: WHITE },
+  footButtons: { flexDirection: 'row', alignItems: 'center' },
+  footButton: { flex: 1 },
+  upright: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: '#BDBDBD' },
+});

@@ -1,0 +1,167 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  BackHandler,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { ProgressBar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { settings } from '@/config/settings';
+import type { RootStackParamList } from '@/main/routes';
+import { useServices } from '@/platform/services';
+import { PortalWebView } from '@/platform/webview';
+import { NoInternetSnackbarContent } from '@/ui/SnackbarContents';
+import { useSnackbar } from '@/ui/SnackbarHost';
+import { WHITE } from '@/ui/theme';
+
+import { ExitConfirmDialog } from './ExitConfirmDialog';
+import { HeaderRow } from './HeaderRow';
+import { HomeDrawer } from './HomeDrawer';
+import { MyHomePageState, type Orientation } from './MyHomePageState';
+
+export type MyHomePageProps = NativeStackScreenProps<RootStackParamList, '/home'>;
+
+/** The side drawer of the home page. */
+export function buildDrawer(state: MyHomePageState): ReactNode {
+  return <HomeDrawer state={state} />;
+}
+
+/**
+ * The portal web view. Its props never change, so no rebuild of the home page renders it again:
+ * it is made once and keeps its page and history for the life of the screen.
+ */
+const HomeWebView = memo(function HomeWebView({ state }: { state: MyHomePageState }) {
+  return (
+    <PortalWebView
+      key={state.webViewKey}
+      initialUrl={state.portalUrl}
+      portalOrigin={state.portalUrl}
+      settings={state.webViewSettings}
+      events={state.webViewEvents}
+    />
+  );
+});
+
+/** The web view under its pull-to-refresh, which can start only at the top of the page. */
+function WebViewFrame({ state, children }: { state: MyHomePageState; children: ReactNode }) {
+  const ptr = state.pullToRefreshController;
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.fill}
+      // The page scrolls itself; this view only carries the pull-to-refresh.
+      scrollEnabled={false}
+      refreshControl={
+        <RefreshControl
+          refreshing={ptr.refreshing}
+          enabled={ptr.canPull}
+          onRefresh={ptr.pulled}
+          colors={[ptr.color]}
+          tintColor={ptr.color}
+          testID="pull-to-refresh"
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/** The home page: the portal in a web view, the header row above it and the side drawer. */
+export function MyHomePage({ route, navigation }: MyHomePageProps) {
+  const services = useServices();
+  const snackbar = useSnackbar();
+  const [state] = useState(
+    () =>
+      new MyHomePageState(services, {
+        snackbar,
+        connectivityHost: settings.connectivityHost,
+        connectionSnackContent: <NoInternetSnackbarContent />,
+        pushOptions: {
+          apiKey: settings.firebaseApiKey,
+          appId: settings.firebaseAppId,
+          messagingSenderId: settings.firebaseSenderId,
+          projectId: settings.firebaseProjectId,
+        },
+        openMessageList: () => {
+          // The message list opens above the home page, once the app has that screen.
+          if (navigation.getState().routeNames.includes('/messageList')) {
+            navigation.push('/messageList');
+          }
+        },
+      }),
+  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { width, height } = useWindowDimensions();
+  const orientation: Orientation = width > height ? 'landscape' : 'potrait';
+  const insets = useSafeAreaInsets();
+
+  state.build(route.params, orientation);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  // Every build schedules one orientation check.
+  useEffect(() => {
+    void state.detect_change_orientation();
+  });
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      // A screen opened above the home page handles its own back request.
+      if (!navigation.isFocused()) return false;
+      void state._goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [state, navigation]);
+
+  return (
+    <Drawer
+      open={state.drawerOpen}
+      onOpen={state.openDrawer}
+      onClose={state.closeDrawer}
+      drawerPosition="right"
+      swipeEnabled={false}
+      renderDrawerContent={() => buildDrawer(state)}
+    >
+      <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-page">
+        {state.showHeader ? <HeaderRow state={state} /> : null}
+        <View style={styles.fill}>
+          <WebViewFrame state={state}>
+            <HomeWebView state={state} />
+          </WebViewFrame>
+          {state.loadProgress < 1.0 ? (
+            <View style={styles.progress} pointerEvents="none">
+              <ProgressBar
+                progress={state.loadProgress}
+                style={styles.bar}
+                testID="load-progress"
+              />
+            </View>
+          ) : null}
+        </View>
+      </View>
+      <ExitConfirmDialog
+        visible={state.exitDialogVisible}
+        onNo={state.closeExitDialog}
+        onYes={state.confirmExit}
+      />
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE },
+  fill: { flex: 1 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bar: { height: 3 },
+});

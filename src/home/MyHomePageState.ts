@@ -1,0 +1,520 @@
+import type { ReactNode } from 'react';
+
+import {
+  isJsonObject,
+  optionalText,
+  readMenu,
+  type ConfigDocument,
+  type JsonValue,
+  type MenuEntry,
+} from '@/config/document';
+import { tryReadRouteDocument } from '@/main/routeArgs';
+import type { ConnectivityChecker } from '@/platform/connectivityTypes';
+import type { HttpClient } from '@/platform/http';
+import type { PushProjectOptions } from '@/platform/push';
+import type { Services } from '@/platform/services';
+import type { WebViewController, WebViewEvents } from '@/platform/webviewTypes';
+import { portalWebViewSettings, type PortalWebViewSettings } from '@/platform/webviewSettings';
+import type { SnackbarController } from '@/ui/snackbarTypes';
+
+import { PullToRefreshController } from './PullToRefreshController';
+
+/** Screen orientation as the home page records it (the spelling is the one it logs). */
+export type Orientation = 'potrait' | 'landscape';
+
+/** The device services the home page uses. */
+export type HomeServices = Pick<
+  Services,
+  'console' | 'clock' | 'launcher' | 'share' | 'exit' | 'preferences' | 'cookies' | 'push'
+> & {
+  http: HttpClient;
+  connectivity: ConnectivityChecker;
+};
+
+/** What the home page needs from the screen around it. */
+export interface HomeScreenHost {
+  snackbar: SnackbarController;
+  /** Host name whose resolution serves as the connectivity test. */
+  connectivityHost: string;
+  /** Opens the message list above the home page (absent while that screen does not exist). */
+  openMessageList?: () => void;
+  /** Content of the connection snack bar. */
+  connectionSnackContent: ReactNode;
+  /** The push project's options, for initialising the push client. */
+  pushOptions: PushProjectOptions;
+}
+
+/** Display time of the connection snack bar: two hours. */
+export const CONNECTION_SNACK_MS = 2 * 60 * 60 * 1000;
+export const BALANCE_PERIOD_MS = 1000;
+export const BALANCE_TIMEOUT_MS = 10_000;
+export const ORIENTATION_CHECK_DELAY_MS = 1000;
+
+export const SHARE_TITLE = 'Share zarvin ...';
+const SHARE_HEAD = 'سلام. لینک دانلود اپلیکیشن زاروین(بازی کاروژ): ';
+const SHARE_TAIL = 'زاروین: اولین سایت و اپلیکیشن بازی کاروژ رایگان در ایران';
+
+/** The text the share button hands to the share sheet. */
+export function shareText(share: string): string {
+  return `${SHARE_HEAD}\r\n ${share}\r\n ${SHARE_TAIL}`;
+}
+
+/** Deep link into the Instagram app; the name is appended as it stands. */
+export function instagramLink(name: string): string {
+  return 'instagram://user?username=' + name;
+}
+
+/** Deep link into the Telegram app; the name is appended as it stands. */
+export function telegramLink(name: string): string {
+  return 'tg://resolve?domain=' + name;
+}
+
+/** Groups a balance text by thousands: "1234567" gives "1,234,567". */
+export function formatAmount(amount: string): string {
+  let result = '';
+  for (let i = amount.length - 1, count = 1; i >= 0; i--, count++) {
+    result = amount[i] + result;
+    if (count % 3 === 0 && i !== 0) result = ',' + result;
+  }
+  return result.trim();
+}
+
+function describeError(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/**
+ * State of the home page: the portal web view, the header row, the session fields mirrored from
+ * the portal's cookies, the balance, the unread badge, back navigation and the orientation
+ * switch. Shown fields change only through `setState`, which also rebuilds the screen.
+ */
+export class MyHomePageState {
+  // --- fields ---------------------------------------------------------------------------------
+  /** The configuration document, decoded from the route argument at every build. */
+  private _jsonData: ConfigDocument | undefined;
+  webViewController: WebViewController | undefined;
+  readonly webViewSettings: PortalWebViewSettings = portalWebViewSettings;
+  /** Identity of the one web view; it never changes, so the page survives every rebuild. */
+  readonly webViewKey = 'home-web-view';
+  readonly pullToRefreshController: PullToRefreshController;
+  currentUrl = '';
+  loadProgress = 0.0;
+  showHeader = true;
+  hasUnreadMessages: boolean | undefined;
+  userName = '';
+  userIn = '0';
+  userCash = '0';
+  userId = '';
+  readonly cookieManager: HomeServices['cookies'];
+  menuItems: MenuEntry[] = [];
+  lastOrientation: Orientation = 'potrait';
+  isConnected: boolean | undefined;
+  /** Cancels the connectivity subscription. */
+  connectionSubscription: (() => void) | undefined;
+
+  /** Whether the exit confirmation dialog shows. */
+  exitDialogVisible = false;
+  /** Whether the side drawer is open. */
+  drawerOpen = false;
+
+  // --- plumbing -------------------------------------------------------------------------------
+  /** The orientation of the latest build (what the screen's media information says). */
+  private mediaOrientation: Orientation = 'potrait';
+  private jsonDataText: string | undefined;
+  private alive = false;
+  private disposed = false;
+  private balanceTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly services: HomeServices,
+    private readonly host: HomeScreenHost,
+  ) {
+    this.cookieManager = services.cookies;
+    // Made here rather than at start: the web view is built on the first frame, before start.
+    this.pullToRefreshController = new PullToRefreshController(
+      (change) => this.setState(change),
+      () => {
+        if (!this.webViewController) return false;
+        this.webViewController.reload();
+        return true;
+      },
+    );
+  }
+
+  // --- rebuild --------------------------------------------------------------------------------
+  /** Applies a change of shown fields and rebuilds the screen; ignored once the screen is gone. */
+  setState(change: () => void = () => {}): void {
+    if (this.disposed) return;
+    change();
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this.version;
+
+  /** Whether work that resumes now may still touch the screen. */
+  get isAlive(): boolean {
+    return !this.disposed;
+  }
+
+  // --- document -------------------------------------------------------------------------------
+  get jsonData(): ConfigDocument {
+    if (!this._jsonData) throw new Error('jsonData is read before the first build');
+    return this._jsonData;
+  }
+
+  /** A text value of the document; "" when it is missing or not text. */
+  docText(key: string): string {
+    return optionalText(this.jsonData, key) ?? '';
+  }
+
+  /** Whether the header shows the button of `key` (Instagram, Telegram): unless it is "". */
+  showsLinkButton(key: 'instagram' | 'telegram'): boolean {
+    return this.jsonData[key] !== '';
+  }
+
+  /** The portal's start page, the web view's first page. */
+  get portalUrl(): string {
+    return this.docText('url');
+  }
+
+  // --- lifecycle ------------------------------------------------------------------------------
+  /**
+   * The build steps that belong to the state: read the document of the route argument and make
+   * the drawer's menu entries. Called on every build of the screen with its orientation.
+   */
+  build(routeParams: object | undefined, orientation: Orientation): void {
+    this.mediaOrientation = orientation;
+    const text: unknown = isJsonObject(routeParams as JsonValue)
+      ? (routeParams as { jsonData?: unknown }).jsonData
+      : undefined;
+    if (this._jsonData === undefined || text !== this.jsonDataText) {
+      const doc = tryReadRouteDocument(routeParams);
+      if (!doc) {
+        this.services.console.log(
+          'home: route argument jsonData is not the JSON text of an object',
+        );
+      }
+      this._jsonData = doc ?? {};
+      this.jsonDataText = typeof text === 'string' ? text : undefined;
+    }
+    this._createDrawerMenu(this.jsonData.menu);
+  }
+
+  /** Runs once, when the screen starts. */
+  start(): void {
+    if (this.alive || this.disposed) return;
+    this.alive = true;
+    void this.requestIosNotifPermission();
+    void this._loadUserData();
+    const { connectivity } = this.services;
+    connectivity.setLookupHost(this.host.connectivityHost);
+    this.connectionSubscription = connectivity.subscribe(this.onConnectivityReport);
+    void this._getMessageUnreadStatus();
+    this.balanceTimer = setInterval(() => {
+      void this.updateUserAmount(this.userId);
+    }, BALANCE_PERIOD_MS);
+  }
+
+  /** The screen is gone: stops the timers and the subscription and drops every late answer. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.alive = false;
+    if (this.balanceTimer !== undefined) clearInterval(this.balanceTimer);
+    this.balanceTimer = undefined;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.connectionSubscription?.();
+    this.connectionSubscription = undefined;
+    this.listeners.clear();
+  }
+
+  /** Resolves after `ms`; never resolves when the screen goes first. */
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.disposed) return;
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        resolve();
+      }, ms);
+      this.timers.add(t);
+    });
+  }
+
+  private fail(operation: string, e: unknown): void {
+    if (this.disposed) return;
+    this.services.console.error(`${operation}: ${describeError(e)}`);
+  }
+
+  // --- connectivity ---------------------------------------------------------------------------
+  readonly onConnectivityReport = (connected: boolean): void => {
+    if (this.disposed) return;
+    this.setState(() => (this.isConnected = connected));
+    if (connected) {
+      this.host.snackbar.hideCurrent();
+    } else {
+      this.host.snackbar.show({
+        content: this.host.connectionSnackContent,
+        durationMs: CONNECTION_SNACK_MS,
+        onPress: () => this.webViewController?.reload(),
+      });
+    }
+  };
+
+  // --- web view events ------------------------------------------------------------------------
+  /** The web view's callbacks; each keeps its identity for the life of the screen. */
+  readonly webViewEvents: WebViewEvents = {
+    onCreated: (controller) => {
+      if (this.disposed) return;
+      this.webViewController = controller;
+    },
+    onLoadStart: (url) => this.setState(() => (this.currentUrl = url ?? '')),
+    onLoadStop: async (url) => {
+      if (this.disposed) return;
+      this.pullToRefreshController.endRefreshing();
+      this.setState(() => (this.currentUrl = url));
+      await this._getCookiesFromWebView();
+    },
+    onProgress: (percent) => {
+      if (this.disposed) return;
+      if (percent === 100) this.pullToRefreshController.endRefreshing();
+      this.setState(() => (this.loadProgress = percent / 100));
+    },
+    onLoadError: () => {
+      if (this.disposed) return;
+      this.pullToRefreshController.endRefreshing();
+    },
+    onHistoryUpdate: (url) => this.setState(() => (this.currentUrl = url)),
+    onNavigationRequest: (url) => this.onNavigationRequest(url),
+    onScroll: (offsetY) => {
+      if (this.disposed) return;
+      this.pullToRefreshController.scrolledTo(offsetY);
+    },
+  };
+
+  /** Decides whether the web view may follow a navigation (true: allow). */
+  async onNavigationRequest(url: string): Promise<boolean> {
+    void url;
+    return true;
+  }
+
+  // --- header row -----------------------------------------------------------------------------
+  readonly onHomePressed = (): void => {
+    this.setState();
+    this.webViewController?.loadUrl(this.portalUrl);
+  };
+
+  readonly onMailPressed = (): void => {
+    if (this.hasUnreadMessages === true) this.setState(() => (this.hasUnreadMessages = false));
+    this.host.openMessageList?.();
+  };
+
+  readonly onInstagramPressed = async (): Promise<void> => {
+    try {
+      await this.services.launcher.openUrl(instagramLink(this.docText('instagram')));
+    } catch (e) {
+      this.fail('instagram', e);
+    }
+  };
+
+  readonly onTelegramPressed = async (): Promise<void> => {
+    try {
+      await this.services.launcher.openUrl(telegramLink(this.docText('telegram')));
+    } catch (e) {
+      this.fail('telegram', e);
+    }
+  };
+
+  readonly onSharePressed = async (): Promise<void> => {
+    try {
+      await this.services.share.shareText(shareText(this.docText('share')), {
+        title: SHARE_TITLE,
+        subject: SHARE_TITLE,
+      });
+    } catch (e) {
+      this.fail('share', e);
+    }
+  };
+
+  readonly onRefreshPressed = (): void => {
+    this.webViewController?.reload();
+  };
+
+  readonly onMorePressed = (): void => {
+    this.openDrawer();
+  };
+
+  // --- drawer ---------------------------------------------------------------------------------
+  /** Builds the drawer's menu entries from the document's `menu`. */
+  _createDrawerMenu(menu: JsonValue | undefined): void {
+    this.menuItems = readMenu({ menu: menu ?? null });
+  }
+
+  readonly openDrawer = (): void => this.setState(() => (this.drawerOpen = true));
+  readonly closeDrawer = (): void => this.setState(() => (this.drawerOpen = false));
+
+  // --- session, balance and badge -------------------------------------------------------------
+  private setSignedOut(): void {
+    this.setState(() => {
+      this.userIn = '0';
+      this.userCash = '0';
+      this.userName = '';
+      this.userId = '';
+    });
+  }
+
+  /** Mirrors the portal's cookies of `currentUrl` into the user fields. */
+  async _getCookiesFromWebView(): Promise<void> {
+    let cookies;
+    try {
+      cookies = await this.cookieManager.get(this.currentUrl);
+    } catch (e) {
+      this.fail('_getCookiesFromWebView', e);
+      return;
+    }
+    if (this.disposed) return;
+    for (const cookie of cookies) {
+      this.setState(() => {
+        switch (cookie.name) {
+          case 'user_in':
+            this.userIn = cookie.value;
+            break;
+          case 'user_cash':
+            this.userCash = cookie.value;
+            break;
+          case 'id':
+            this.userId = cookie.value;
+            break;
+          case 'name':
+            this.userName = cookie.value;
+            break;
+        }
+      });
+    }
+    if (cookies.length === 0) this.setSignedOut();
+  }
+
+  async _loadUserData(): Promise<void> {
+    await this._getCookiesFromWebView();
+    this.setState();
+  }
+
+  /** Fetches the balance of `userId` and shows it; never waits for an earlier call. */
+  async updateUserAmount(userId: string): Promise<void> {
+    const base = this.portalUrl;
+    if (base === '') return; // no portal address: nothing to ask
+    try {
+      const { body } = await this.services.http.get(`${base}/crash/get.php?ccc=${userId}`, {
+        timeoutMs: BALANCE_TIMEOUT_MS,
+      });
+      if (body !== '') this.setState(() => (this.userCash = body));
+    } catch (e) {
+      this.fail('updateUserAmount', e);
+    }
+  }
+
+  formatAmount(amount: string): string {
+    return formatAmount(amount);
+  }
+
+  /** Ends the local session: the whole preferences store, all cookies, then the user fields. */
+  async _logoutUser(): Promise<void> {
+    await this.services.preferences.clear();
+    await this.cookieManager.clearAll();
+    this.setSignedOut();
+  }
+
+  /** Lights the badge while the newest stored message has not expired and is unread. */
+  async _getMessageUnreadStatus(): Promise<void> {
+    const { preferences, clock } = this.services;
+    try {
+      const now = Math.floor(clock.now());
+      const lastTime = await preferences.getInt('lastTime');
+      if (lastTime === null || this.disposed) return;
+      if (now < lastTime) {
+        const unread = await preferences.getBool('unreadMessage');
+        this.setState(() => (this.hasUnreadMessages = unread ?? undefined));
+      } else {
+        this.setState(() => (this.hasUnreadMessages = false));
+        preferences
+          .setBool('unreadMessage', false)
+          .catch((e: unknown) => this.fail('_getMessageUnreadStatus', e));
+      }
+    } catch (e) {
+      this.fail('_getMessageUnreadStatus', e);
+    }
+  }
+
+  /** Asks for the notification permission (on every platform). */
+  async requestIosNotifPermission(): Promise<void> {
+    const { push, console } = this.services;
+    try {
+      await push.initializeDefaultApp(this.host.pushOptions);
+      const permission = await push.requestPermission();
+      if (this.disposed) return;
+      console.log(
+        permission === 'authorized'
+          ? 'User granted permission'
+          : 'User declined or has not accepted permission',
+      );
+    } catch (e) {
+      this.fail('requestIosNotifPermission', e);
+    }
+  }
+
+  // --- back, exit and orientation -------------------------------------------------------------
+  /** The system back request: one step back in the web view, or the exit confirmation. */
+  async _goBack(): Promise<void> {
+    const controller = this.webViewController;
+    if (!controller) return;
+    let canGoBack: boolean | undefined;
+    try {
+      canGoBack = await controller.canGoBack();
+    } catch (e) {
+      this.fail('_goBack', e);
+      return;
+    }
+    if (this.disposed || canGoBack === undefined) return;
+    if (canGoBack) controller.goBack();
+    else this.showExitDialog();
+  }
+
+  readonly showExitDialog = (): void => this.setState(() => (this.exitDialogVisible = true));
+
+  /** "No", or any other way of closing the dialog. */
+  readonly closeExitDialog = (): void => this.setState(() => (this.exitDialogVisible = false));
+
+  /** "Yes": ends the process at once. */
+  readonly confirmExit = (): void => {
+    this.services.exit.exit(0);
+  };
+
+  /** Checks the orientation one second after a build and switches the header row. */
+  async detect_change_orientation(): Promise<void> {
+    await this.delay(ORIENTATION_CHECK_DELAY_MS);
+    if (this.disposed) return;
+    const orientation = this.mediaOrientation;
+    if (orientation === 'landscape' && this.lastOrientation === 'potrait') {
+      this.services.console.log('landscape ss');
+      await this.reload_set_scren(false);
+      this.lastOrientation = 'landscape';
+    } else if (orientation !== 'landscape' && this.lastOrientation === 'landscape') {
+      this.services.console.log('potrait ss');
+      await this.reload_set_scren(true);
+      this.lastOrientation = 'potrait';
+    }
+  }
+
+  async reload_set_scren(show: boolean): Promise<void> {
+    this.setState(() => (this.showHeader = show));
+  }
+}
