@@ -86,7 +86,7 @@ describe('UpdateAppScreen', () => {
     expect(await screen.findByTestId('home')).toHaveTextContent(
       JSON.stringify([expected.url, readMenu(expected), expected.telegram, expected.instagram]),
     );
-    const state = navigation.getRootState();
+    const state = navigation.getRootState()!;
     expect(state.routes.map((r) => r.name)).toEqual(['/home']);
     expect(readRouteDocument(state.routes[0].params)).toEqual(expected);
   });
@@ -99,7 +99,7 @@ describe('UpdateAppScreen', () => {
       ['market://details?id=com.zarvin.app&referrer=a b'],
       ['market://details?id=com.zarvin.app&referrer=a b'],
     ]);
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['/updateApp']);
+    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['/updateApp']);
   });
 
   it.each([
@@ -122,7 +122,7 @@ describe('UpdateAppScreen', () => {
       const { console, navigation } = renderUpdateScreen(params);
       fireEvent.press(await screen.findByText('بعدا آپدیت میکنم'));
       expect(screen.getByText('بروزرسانی موجود است')).toBeOnTheScreen();
-      expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['/updateApp']);
+      expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['/updateApp']);
       expect(console.log).toHaveBeenCalledWith(
         'No document to hand on to /home; staying on the update screen',
       );

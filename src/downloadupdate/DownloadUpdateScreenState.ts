@@ -1,0 +1,143 @@
+import { readText, type ConfigDocument } from '@/config/document';
+import { readRouteDocument, routeArgsFromDocument } from '@/main/routeArgs';
+import { openNamedRoute, type AppNavigation } from '@/main/routes';
+import type { Services } from '@/platform/services';
+
+/** Delay between the screen's start and `downloadApkFile`. */
+export const DOWNLOAD_DELAY_MS = 3000;
+
+/**
+ * A number in the decimal form of a double-precision text conversion that always shows the
+ * fraction of whole numbers ("57.0", "100.0", "-0.0"); other values print as JavaScript prints
+ * them, which is the same shortest round-trip form ("57.3", "1e-7", "1e+21", "NaN").
+ */
+export function doubleText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${value}.0`;
+  return String(value);
+}
+
+/** The percentage as shown after "%": the decimal text without a trailing ".0". */
+export function progressText(percent: number): string {
+  const text = doubleText(percent);
+  return text.endsWith('.0') ? text.slice(0, -2) : text;
+}
+
+export interface DownloadUpdateFields {
+  /** Progress in percent as shown after the percent sign. */
+  downloadProgress: string;
+}
+
+type DownloadServices = Pick<Services, 'console' | 'random' | 'downloader' | 'storagePermission'>;
+
+/**
+ * State of the update download screen: three seconds after the start it asks for the storage
+ * permission and, when granted, downloads the document's `update_url` into the public Downloads
+ * folder. The file is never opened or installed.
+ */
+export class DownloadUpdateScreenState {
+  /** The configuration document; set when the download starts. */
+  jsonData: ConfigDocument | undefined;
+  private fields: DownloadUpdateFields = { downloadProgress: '0' };
+  private readonly listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private detachDownload: (() => void) | undefined;
+  /** Bumped by start and dispose: work begun under an older run is dropped. */
+  private run = 0;
+  private active = false;
+
+  constructor(
+    private readonly services: DownloadServices,
+    private readonly navigation: Pick<AppNavigation, 'replace'>,
+    private readonly routeParams: object | undefined,
+  ) {}
+
+  get downloadProgress(): string {
+    return this.fields.downloadProgress;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): DownloadUpdateFields => this.fields;
+
+  /** The one way shown fields change: the new fields, then a rebuild. */
+  private setState(change: Partial<DownloadUpdateFields>): void {
+    this.fields = { ...this.fields, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  start(): void {
+    if (this.active) return;
+    this.active = true;
+    const run = ++this.run;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (run === this.run) void this.downloadApkFile();
+    }, DOWNLOAD_DELAY_MS);
+  }
+
+  dispose(): void {
+    this.active = false;
+    this.run++;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.detachDownload?.();
+    this.detachDownload = undefined;
+  }
+
+  async downloadApkFile(): Promise<void> {
+    const run = this.run;
+    const current = () => this.active && run === this.run;
+    if (!current()) return;
+
+    try {
+      this.jsonData = readRouteDocument(this.routeParams);
+    } catch (e) {
+      // Without a document there is neither an address nor anything to hand on to /home.
+      this.services.console.error(`Update download not started: ${(e as Error).message}`);
+      return;
+    }
+    const doc = this.jsonData;
+    this.setState({});
+
+    const permission = this.services.storagePermission;
+    try {
+      await permission.request();
+      if (!current()) return;
+      const status = await permission.status();
+      if (!current()) return;
+
+      if (status === 'granted') {
+        this.startDownload(doc);
+      } else if (status === 'denied') {
+        await permission.request();
+      } else {
+        openNamedRoute(this.navigation, '/home', routeArgsFromDocument(doc));
+      }
+    } catch (e) {
+      if (current()) this.services.console.error('Storage permission request failed', e);
+    }
+  }
+
+  private startDownload(doc: ConfigDocument): void {
+    const n = this.services.random.intInclusive(99);
+    const downloader = this.services.downloader;
+    try {
+      downloader.setMaxParallelDownloads(1);
+      this.detachDownload = downloader.enqueue({
+        url: readText(doc, 'update_url'),
+        fileName: `UpdateApp${n}.apk`,
+        onProgress: (_fileName, percent) => {
+          if (this.active) this.setState({ downloadProgress: progressText(percent) });
+        },
+        onCompleted: () => {},
+        onFailed: (error) => this.services.console.log(`Update download failed: ${error}`),
+      });
+    } catch (e) {
+      this.services.console.error(`Update download not started: ${(e as Error).message}`);
+    }
+  }
+}
