@@ -1,0 +1,145 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { readMenu, type ConfigDocument } from '@/config/document';
+import { appTheme } from '@/ui/theme';
+
+import { displayUserName, HomeDrawer, type HomeDrawerProps } from './HomeDrawer';
+
+// Icon fonts count as loaded, so icons draw at once (no late font-load update).
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
+
+const menuDoc: ConfigDocument = {
+  menu: [
+    {
+      title: 'بازی',
+      image: 'https://portal.example/i/game.png',
+      url: 'https://portal.example/game',
+    },
+    {
+      title: 'راهنما',
+      image: 'https://portal.example/i/help.png',
+      url: 'https://portal.example/not-used',
+      childs: [
+        {
+          title: 'قوانین',
+          image: 'https://portal.example/i/rules.png',
+          url: 'https://portal.example/rules',
+          childs: [
+            { title: 'عمیق', image: 'https://portal.example/i/deep.png', url: 'https://x/deep' },
+          ],
+        },
+      ],
+    },
+    { title: 'خالی', image: 'https://portal.example/i/empty.png', url: 'https://x/e', childs: [] },
+  ],
+};
+
+function renderDrawer(overrides: Partial<HomeDrawerProps> = {}) {
+  const props: HomeDrawerProps = {
+    userIn: '0',
+    userName: '',
+    userCash: '0',
+    menuItems: readMenu(menuDoc),
+    openDocumentPage: jest.fn(),
+    openPage: jest.fn(),
+    onExitPressed: jest.fn(),
+    ...overrides,
+  };
+  render(
+    <PaperProvider theme={appTheme}>
+      <HomeDrawer {...props} />
+    </PaperProvider>,
+  );
+  return props;
+}
+
+describe('HomeDrawer header', () => {
+  it('shows sign-up and login while userIn is "0", whatever name and balance hold', () => {
+    const props = renderDrawer({ userIn: '0', userName: 'Ali', userCash: '1500000' });
+    expect(screen.getByTestId('drawer-placeholder')).toBeOnTheScreen();
+    expect(screen.queryByText('Ali')).toBeNull();
+    expect(screen.queryByTestId('drawer-balance')).toBeNull();
+    expect(screen.getByTestId('drawer-header')).toHaveStyle({ height: 250 });
+    fireEvent.press(screen.getByText('ثبت نام'));
+    fireEvent.press(screen.getByText('ورود'));
+    expect(props.openDocumentPage).toHaveBeenNthCalledWith(1, 'signup');
+    expect(props.openDocumentPage).toHaveBeenNthCalledWith(2, 'login');
+  });
+
+  it('shows the signed-in user with the decoded name and the grouped balance', () => {
+    const props = renderDrawer({
+      userIn: '1',
+      userName: '"%D8%B9%D9%84%DB%8C+%D8%B1%D8%B6%D8%A7"',
+      userCash: '1500000',
+    });
+    expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('علی+رضا', { exact: true });
+    expect(screen.getByTestId('drawer-balance')).toHaveTextContent('موجودی: 1,500,000 تومان ', {
+      exact: true,
+      normalizeWhitespace: false,
+    });
+    expect(screen.getByTestId('drawer-header')).toHaveStyle({ height: 220 });
+    expect(screen.queryByText('ثبت نام')).toBeNull();
+    fireEvent.press(screen.getByText('خروج از حساب کاربری'));
+    fireEvent.press(screen.getByTestId('drawer-support'));
+    fireEvent.press(screen.getByTestId('drawer-deposit'));
+    expect((props.openDocumentPage as jest.Mock).mock.calls).toEqual([
+      ['logout'],
+      ['support'],
+      ['deposit'],
+    ]);
+  });
+
+  it.each([
+    ['"%D8%B9%D9%84%DB%8C"', 'علی'],
+    ['100%', '100%'],
+    ['"%E0%A4%A"', '%E0%A4%A'],
+    ['a+b', 'a+b'],
+  ])('shows the name %s as %s', (raw, shown) => {
+    expect(displayUserName(raw)).toBe(shown);
+  });
+});
+
+describe('HomeDrawer menu and foot bar', () => {
+  it('opens a plain entry by a tap on its row but not by a tap on its picture', () => {
+    const props = renderDrawer();
+    fireEvent.press(screen.getByTestId('drawer-menu-0-picture'));
+    expect(props.openPage).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('بازی'));
+    expect(props.openPage).toHaveBeenCalledWith('https://portal.example/game');
+  });
+
+  it('expands a group by its title only; children are plain rows without their own childs', () => {
+    const props = renderDrawer();
+    fireEvent.press(screen.getByTestId('drawer-menu-1-picture'));
+    expect(screen.queryByText('قوانین')).toBeNull();
+    fireEvent.press(screen.getByText('راهنما'));
+    expect(props.openPage).not.toHaveBeenCalled();
+    expect(screen.queryByText('عمیق')).toBeNull();
+    fireEvent.press(screen.getByText('قوانین'));
+    expect(props.openPage).toHaveBeenCalledWith('https://portal.example/rules');
+    expect(screen.getByTestId('drawer-menu-1-child-0')).toHaveStyle({ paddingRight: 66 });
+  });
+
+  it('shows a group with empty childs that expands to nothing', () => {
+    renderDrawer();
+    fireEvent.press(screen.getByText('خالی'));
+    expect(screen.queryByTestId('drawer-menu-2-child-0')).toBeNull();
+    expect(screen.getByTestId('drawer-menu-2')).toBeOnTheScreen();
+  });
+
+  it('keeps header and foot bar with an empty or malformed menu', () => {
+    const props = renderDrawer({ menuItems: readMenu({ menu: 'oops' }) });
+    expect(screen.queryByTestId('drawer-menu-0')).toBeNull();
+    expect(screen.getByText('ورود')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('drawer-home'));
+    fireEvent.press(screen.getByTestId('drawer-profile'));
+    fireEvent.press(screen.getByTestId('drawer-exit'));
+    expect((props.openDocumentPage as jest.Mock).mock.calls).toEqual([['url'], ['profile']]);
+    expect(props.onExitPressed).toHaveBeenCalledTimes(1);
+  });
+});

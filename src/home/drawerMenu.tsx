@@ -1,0 +1,159 @@
+/**
+ * The drawer's menu entries, built from the document's `menu`: plain entries and groups that
+ * expand to their children, laid out right to left.
+ */
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
+
+import type { JsonValue, MenuEntry, MenuLeaf } from '@/config/document';
+
+/** Opens a portal page: the `url` value of the tapped entry, read at the tap. */
+export type OpenMenuPage = (address: JsonValue | undefined) => void;
+
+const DARK = '#212121';
+/** Width of the picture of a top-level entry. */
+const ENTRY_PICTURE = 40;
+/** Width of the picture of a group's child. */
+const CHILD_PICTURE = 25;
+/** Indent of a group's children on the right. */
+const CHILD_INDENT = 50;
+
+/**
+ * The picture of a top-level entry: a button that does nothing, so a tap on the picture neither
+ * opens a page nor expands a group.
+ */
+function EntryPicture({ uri, testID }: { uri: string; testID: string }) {
+  return (
+    <Pressable onPress={() => {}} accessibilityRole="imagebutton" testID={testID}>
+      <Image source={{ uri }} style={styles.entryPicture} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+function PlainEntry({
+  entry,
+  index,
+  openPage,
+}: {
+  entry: MenuLeaf;
+  index: number;
+  openPage: OpenMenuPage;
+}) {
+  return (
+    <Pressable
+      onPress={() => openPage(entry.url)}
+      accessibilityRole="button"
+      testID={`drawer-menu-${index}`}
+      style={styles.entryRow}
+    >
+      <EntryPicture uri={entry.image} testID={`drawer-menu-${index}-picture`} />
+      <Text style={styles.entryTitle}>{entry.title}</Text>
+    </Pressable>
+  );
+}
+
+function ChildRow({
+  child,
+  testID,
+  openPage,
+}: {
+  child: MenuLeaf;
+  testID: string;
+  openPage: OpenMenuPage;
+}) {
+  return (
+    <Pressable
+      onPress={() => openPage(child.url)}
+      accessibilityRole="button"
+      testID={testID}
+      style={styles.childRow}
+    >
+      <Image source={{ uri: child.image }} style={styles.childPicture} resizeMode="contain" />
+      <Text style={styles.childTitle}>{child.title}</Text>
+    </Pressable>
+  );
+}
+
+function GroupEntry({
+  entry,
+  index,
+  openPage,
+}: {
+  entry: Extract<MenuEntry, { kind: 'group' }>;
+  index: number;
+  openPage: OpenMenuPage;
+}) {
+  return (
+    <List.Accordion
+      title={entry.title}
+      titleStyle={styles.entryTitle}
+      testID={`drawer-menu-${index}`}
+      left={() => <EntryPicture uri={entry.image} testID={`drawer-menu-${index}-picture`} />}
+      // The row's own default lets no touch reach the picture button; this one does.
+      pointerEvents="box-none"
+      containerStyle={styles.groupRow}
+      contentStyle={styles.groupContent}
+      style={styles.groupContainer}
+    >
+      {entry.children.map((child, childIndex) => (
+        <ChildRow
+          key={childIndex}
+          child={child}
+          testID={`drawer-menu-${index}-child-${childIndex}`}
+          openPage={openPage}
+        />
+      ))}
+    </List.Accordion>
+  );
+}
+
+/** One entry per item of the menu, in the document's order. */
+export function DrawerMenuEntries({
+  entries,
+  openPage,
+}: {
+  entries: readonly MenuEntry[];
+  openPage: OpenMenuPage;
+}) {
+  return (
+    <>
+      {entries.map((entry, index) =>
+        entry.kind === 'item' ? (
+          <PlainEntry key={index} entry={entry} index={index} openPage={openPage} />
+        ) : (
+          <GroupEntry key={index} entry={entry} index={index} openPage={openPage} />
+        ),
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  entryRow: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+  },
+  entryPicture: { width: ENTRY_PICTURE, height: ENTRY_PICTURE },
+  entryTitle: {
+    color: DARK,
+    fontWeight: 'bold',
+    writingDirection: 'rtl',
+    textAlign: 'right',
+    marginHorizontal: 16,
+    flexShrink: 1,
+  },
+  groupContainer: { paddingHorizontal: 16, paddingVertical: 0, backgroundColor: 'transparent' },
+  groupRow: { flexDirection: 'row-reverse', alignItems: 'center', marginVertical: 2 },
+  groupContent: { paddingLeft: 0 },
+  childRow: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    paddingVertical: 6,
+    paddingLeft: 16,
+    paddingRight: 16 + CHILD_INDENT,
+  },
+  childPicture: { width: CHILD_PICTURE, height: CHILD_PICTURE },
+  childTitle: { writingDirection: 'rtl', textAlign: 'right', marginHorizontal: 12, flexShrink: 1 },
+});
