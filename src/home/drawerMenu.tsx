@@ -2,7 +2,7 @@
  * The drawer's menu entries, built from the document's `menu`: plain entries and groups that
  * expand to their children, laid out right to left.
  */
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import type { JsonValue, MenuEntry, MenuLeaf } from '@/config/document';
