@@ -9,6 +9,7 @@ import { nativeServices } from '@/platform/nativeServices';
 import { ServicesProvider, type Services } from '@/platform/services';
 import { appTheme, navigationTheme } from '@/ui/theme';
 
+import { linking } from './linking';
 import { MyAppState } from './MyAppState';
 import { routeTable } from './routeTable';
 import { START_SCREEN, type RootStackParamList, type RouteName } from './routes';
@@ -33,6 +34,7 @@ export function MyApp({ services = nativeServices }: { services?: Services }) {
           <ServicesProvider services={services}>
             <NavigationContainer
               theme={navigationTheme}
+              linking={linking}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <Stack.Navigator

@@ -1,6 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { DownloadUpdateScreen } from '@/downloadupdate/DownloadUpdateScreen';
+import { UpdateAppScreen } from '@/updateapp/UpdateAppScreen';
+
 import type { RootStackParamList, RouteName } from './routes';
 
 export type ScreenComponent<K extends keyof RootStackParamList> = ComponentType<
@@ -10,4 +13,7 @@ export type ScreenComponent<K extends keyof RootStackParamList> = ComponentType<
 /** The table of named routes: route name to the screen it makes. */
 export type RouteTable = { [K in RouteName]?: ScreenComponent<K> };
 
-export const routeTable: RouteTable = {};
+export const routeTable: RouteTable = {
+  '/updateApp': UpdateAppScreen,
+  '/downloadUpdate': DownloadUpdateScreen,
+};
