@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import type { WebViewController } from '@/platform/webviewTypes';
+import type { SnackbarRequest } from '@/ui/snackbarTypes';
+import { appTheme } from '@/ui/theme';
+
+import { VpnWarningDialogs } from './VpnWarningDialog';
+import { VpnWarnings, type VpnWarningHost } from './vpnWarnings';
+
+const PORTAL = 'https://portal.example';
+const GOOGLE_WWW = 'https://www.google.com/';
+
+/** A web view that answers the address query with whatever `where` holds at that moment. */
+function fakeWebView(where: {
+  url: string | undefined;
+}): WebViewController & { loadUrl: jest.Mock } {
+  return {
+    loadUrl: jest.fn(),
+    reload: jest.fn(),
+    getUrl: jest.fn(async () => where.url),
+    canGoBack: jest.fn(async () => false),
+    goBack: jest.fn(),
+  };
+}
+
+class FakeHome implements VpnWarningHost {
+  webViewController: WebViewController | undefined;
+  isAlive = true;
+  readonly portalUrl = PORTAL;
+  builds = 0;
+  private readonly listeners = new Set<() => void>();
+  setState(change: () => void = () => {}): void {
+    change();
+    this.builds++;
+    for (const l of [...this.listeners]) l();
+  }
+  subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  getSnapshot = () => this.builds;
+}
+
+function setup(controller?: WebViewController) {
+  const home = new FakeHome();
+  home.webViewController = controller;
+  const snacks: SnackbarRequest[] = [];
+  const fail = jest.fn();
+  const warnings = new VpnWarnings(home, {
+    snackbar: { show: (r) => snacks.push(r), hideCurrent: jest.fn() },
+    googleHomeWww: GOOGLE_WWW,
+    fail,
+  });
+  function Screen() {
+    useSyncExternalStore(home.subscribe, home.getSnapshot);
+    return (
+      <VpnWarningDialogs
+        openDialogs={warnings.openDialogs}
+        onRecheck={(id) => void warnings.recheck(id)}
+        onDismiss={warnings.dismiss}
+      />
+    );
+  }
+  render(
+    <PaperProvider theme={appTheme}>
+      <Screen />
+    </PaperProvider>,
+  );
+  return { home, warnings, snacks, fail };
+}
+
+describe('VPN warning dialogs', () => {
+  it('opens one dialog per refused navigation', () => {
+    const { warnings } = setup();
+    act(() => {
+      warnings.show();
+      warnings.show();
+    });
+    expect(screen.getAllByText('اخطار')).toHaveLength(2);
+    expect(warnings.openDialogs).toEqual([1, 2]);
+  });
+
+  it('stays open with the snack bar while the portal still sends the user to Google', async () => {
+    const where = { url: GOOGLE_WWW as string | undefined };
+    const webView = fakeWebView(where);
+    const { warnings, snacks } = setup(webView);
+    act(() => warnings.show());
+    await act(async () => fireEvent.press(screen.getByText('بررسی مجدد')));
+    expect(webView.loadUrl.mock.calls).toEqual([[PORTAL]]);
+    expect(snacks).toHaveLength(1);
+    expect(snacks[0].durationMs).toBeUndefined();
+    render(<PaperProvider theme={appTheme}>{snacks[0].content}</PaperProvider>);
+    expect(screen.getByText('لطفا فیلترشکن خود را خاموش کنید')).toBeOnTheScreen();
+    expect(warnings.openDialogs).toEqual([1]);
+  });
+
+  it('closes once the portal is reachable and loads the start page again', async () => {
+    const where = { url: GOOGLE_WWW as string | undefined };
+    const webView = fakeWebView(where);
+    const { warnings, snacks } = setup(webView);
+    act(() => warnings.show());
+    await act(async () => fireEvent.press(screen.getByText('بررسی مجدد')));
+    where.url = `${PORTAL}/crash/`;
+    await act(async () => fireEvent.press(screen.getByText('بررسی مجدد')));
+    expect(webView.loadUrl.mock.calls).toEqual([[PORTAL], [PORTAL], [PORTAL]]);
+    expect(snacks).toHaveLength(1);
+    expect(screen.queryByText('بررسی مجدد')).toBeNull();
+    expect(warnings.openDialogs).toEqual([]);
+  });
+
+  it('closes only its own dialog', async () => {
+    const webView = fakeWebView({ url: PORTAL });
+    const { warnings } = setup(webView);
+    act(() => {
+      warnings.show();
+      warnings.show();
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('vpn-recheck-2')));
+    expect(warnings.openDialogs).toEqual([1]);
+  });
+
+  it('does nothing more before the web view exists', async () => {
+    const { home, warnings, snacks } = setup(undefined);
+    act(() => warnings.show());
+    const before = home.builds;
+    await act(async () => fireEvent.press(screen.getByText('بررسی مجدد')));
+    expect(home.builds).toBe(before + 1);
+    expect(snacks).toEqual([]);
+    expect(warnings.openDialogs).toEqual([1]);
+  });
+
+  it('drops the answer that arrives after the home page has gone', async () => {
+    let answer: (url: string) => void = () => {};
+    const webView = fakeWebView({ url: undefined });
+    webView.getUrl = () => new Promise((resolve) => (answer = resolve));
+    const { home, warnings, snacks } = setup(webView);
+    act(() => warnings.show());
+    fireEvent.press(screen.getByText('بررسی مجدد'));
+    home.isAlive = false;
+    await act(async () => answer(GOOGLE_WWW));
+    expect(snacks).toEqual([]);
+    expect(webView.loadUrl).toHaveBeenCalledTimes(1);
+  });
+});
