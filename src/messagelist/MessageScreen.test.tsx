@@ -1,0 +1,151 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ServicesProvider, type Services } from '@/platform/services';
+
+import { MessageScreen } from './MessageScreen';
+import { MessageScreenState } from './MessageScreenState';
+import type { MessageEntry } from './messageStore';
+import {
+  contextPreferences,
+  CountingRandom,
+  FakeClock,
+  RecordingConsole,
+  type Backing,
+} from './testFakes';
+
+const NOW = 1_700_000_000_000;
+const EMPTY_TEXT = 'پیام جدیدی برای نمایش وجود ندارد';
+
+const entry = (id: number, dtime: number, title: string | null, text: string | null) =>
+  ({ id, title, text, dtime }) satisfies MessageEntry;
+
+function setup(list?: unknown, extra: [string, string][] = []) {
+  const backing: Backing = new Map(extra);
+  if (list !== undefined) {
+    backing.set('messageList', typeof list === 'string' ? list : JSON.stringify(list));
+  }
+  const console = new RecordingConsole();
+  const services = {
+    preferences: contextPreferences(backing),
+    clock: new FakeClock(NOW),
+    random: new CountingRandom(),
+    console,
+  };
+  const goBack = jest.fn();
+  render(
+    <PaperProvider>
+      {/* The screen uses only these services. */}
+      <ServicesProvider services={services as unknown as Services}>
+        <MessageScreen navigation={{ goBack }} />
+      </ServicesProvider>
+    </PaperProvider>,
+  );
+  return { backing, console, goBack };
+}
+
+/** Lets the store's pending answers arrive and the screen rebuild. */
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+const storedList = (backing: Backing) => JSON.parse(backing.get('messageList') ?? 'null');
+
+it('shows the spinner, then the empty state, and clears the unread flag', async () => {
+  const { backing, goBack } = setup(undefined, [['unreadMessage', 'true']]);
+  expect(screen.getByTestId('messages-loading')).toBeTruthy();
+  expect(screen.getByText('پیام ها')).toBeTruthy();
+  expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
+  expect(screen.queryByTestId('messages-loading')).toBeNull();
+  expect(backing.get('unreadMessage')).toBe('false');
+  fireEvent.press(screen.getByTestId('messages-back'));
+  expect(goBack).toHaveBeenCalled();
+});
+
+it('shows the empty state for an all-expired list and stores an empty array', async () => {
+  // The entry whose dtime equals now is expired on this screen.
+  const { backing } = setup([entry(1, NOW, 'now', 'x'), entry(2, NOW - 5, 'old', 'y')]);
+  expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
+  await settle();
+  expect(backing.get('messageList')).toBe('[]');
+});
+
+it('lists live messages newest first, drops expired ones, shows nothing for null', async () => {
+  const { backing } = setup([
+    entry(1, NOW + 2000, 'newest', null),
+    entry(2, NOW, 'expired', 'gone'),
+    entry(3, NOW + 1000, null, 'only text'),
+  ]);
+  await settle();
+  const cards = screen.getAllByTestId('message-card');
+  expect(cards).toHaveLength(2);
+  expect(screen.getByText('newest')).toBeTruthy();
+  expect(screen.getByText('only text')).toBeTruthy();
+  expect(screen.queryByText('null')).toBeNull();
+  expect(screen.queryByText('expired')).toBeNull();
+  expect(storedList(backing).map((e: MessageEntry) => e.id)).toEqual([1, 3]);
+});
+
+it('"خیر" changes nothing; "حذف" removes every entry of that id', async () => {
+  const list = [
+    entry(7, NOW + 3000, 'a', 'x'),
+    entry(8, NOW + 2000, 'b', 'y'),
+    entry(7, NOW + 1000, 'c', 'z'),
+  ];
+  const { backing } = setup(list);
+  await screen.findByText('a');
+  fireEvent.press(screen.getAllByTestId('message-delete')[0]);
+  expect(screen.getByText('حذف پیام')).toBeTruthy();
+  expect(screen.getByText('از حذف این پیام اطمینان دارید؟')).toBeTruthy();
+  fireEvent.press(screen.getByText('خیر'));
+  expect(screen.queryByText('حذف پیام')).toBeNull();
+  expect(screen.getAllByTestId('message-card')).toHaveLength(3);
+  expect(backing.get('messageList')).toBe(JSON.stringify(list));
+
+  fireEvent.press(screen.getAllByTestId('message-delete')[2]);
+  fireEvent.press(screen.getByText('حذف'));
+  await settle();
+  expect(screen.getAllByTestId('message-card')).toHaveLength(1);
+  expect(screen.getByText('b')).toBeTruthy();
+  expect(storedList(backing)).toEqual([list[1]]);
+});
+
+it('deleting the only message shows the empty state', async () => {
+  const { backing } = setup([entry(5, NOW + 1000, 'only', 'one')]);
+  fireEvent.press(await screen.findByTestId('message-delete'));
+  fireEvent.press(screen.getByText('حذف'));
+  expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
+  expect(backing.get('messageList')).toBe('[]');
+});
+
+it.each([
+  ['not JSON', '[{"id":1,'],
+  ['not a list', '{"id":1}'],
+  ['entries of another form', JSON.stringify([{ id: 'x' }, 42, entry(4, NOW + 1, 'ok', 'fine')])],
+])('a corrupt list (%s) does not crash the screen', async (_name, text) => {
+  const { console } = setup(text);
+  expect(await screen.findByText(text.includes('"ok"') ? 'ok' : EMPTY_TEXT)).toBeTruthy();
+  expect(console.lines.length).toBeGreaterThan(0);
+  expect(console.errors).toEqual([]);
+});
+
+it('drops the read result when the screen was closed before it arrived', async () => {
+  const backing: Backing = new Map([
+    ['messageList', JSON.stringify([entry(1, NOW + 1, 't', 'b')])],
+  ]);
+  const state = new MessageScreenState({
+    preferences: contextPreferences(backing),
+    clock: new FakeClock(NOW),
+    random: new CountingRandom(),
+    console: new RecordingConsole(),
+  });
+  const listener = jest.fn();
+  state.subscribe(listener);
+  state.start();
+  state.dispose();
+  await settle();
+  expect(listener).not.toHaveBeenCalled();
+  expect(state.getSnapshot().isLoading).toBe(true);
+  expect(backing.get('unreadMessage')).toBe('false');
+});
