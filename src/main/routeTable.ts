@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { DownloadUpdateScreen } from '@/downloadupdate/DownloadUpdateScreen';
+import { MessageScreen } from '@/messagelist/MessageScreen';
 import { UpdateAppScreen } from '@/updateapp/UpdateAppScreen';
 
 import type { RootStackParamList, RouteName } from './routes';
@@ -16,4 +17,5 @@ export type RouteTable = { [K in RouteName]?: ScreenComponent<K> };
 export const routeTable: RouteTable = {
   '/updateApp': UpdateAppScreen,
   '/downloadUpdate': DownloadUpdateScreen,
+  '/messageList': MessageScreen,
 };
