@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { nativeServices } from '@/platform/nativeServices';
 import { ServicesProvider, type Services } from '@/platform/services';
+import { SnackbarHost } from '@/ui/SnackbarHost';
 import { appTheme, navigationTheme } from '@/ui/theme';
 
 import { linking } from './linking';
@@ -52,6 +53,7 @@ export function MyApp({ services = nativeServices }: { services?: Services }) {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            <SnackbarHost />
           </ServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>

@@ -1,5 +1,102 @@
-import { View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-export function SplashScreen() {
-  return <View style={{ flex: 1, backgroundColor: '#112443' }} />;
+import { useServices } from '@/platform/services';
+import { useSnackbar } from '@/ui/SnackbarHost';
+import { APP_FONT, WHITE } from '@/ui/theme';
+
+import type { AppNavigation } from './routes';
+import { SplashScreenState, type SplashSettings } from './SplashScreenState';
+
+/** Dark blue page background (0xFF112443). */
+export const SPLASH_BACKGROUND = '#112443';
+
+const SPINNER_SIZE = 36;
+
+/** The start screen: a branded loading page while the configuration document is fetched. */
+export function SplashScreen({
+  navigation,
+  settings,
+}: {
+  navigation: Pick<AppNavigation, 'replace'>;
+  /** Build settings; the app's own when omitted. */
+  settings?: SplashSettings;
+}) {
+  const services = useServices();
+  const snackbar = useSnackbar();
+  const [state] = useState(() => new SplashScreenState(services, snackbar, navigation, settings));
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <View key={state.pageKey} style={styles.page}>
+      <View style={[StyleSheet.absoluteFill, styles.topLayer]} pointerEvents="none">
+        <View style={styles.rocketBox}>
+          <Image
+            source={require('../../assets/images/rocket.png')}
+            style={styles.rocket}
+            resizeMode="contain"
+          />
+          <Text style={styles.versionLabel}>{`Zarvin v.${state.versionCode}`}</Text>
+        </View>
+      </View>
+      <View style={[StyleSheet.absoluteFill, styles.centreLayer]} pointerEvents="none">
+        <View style={styles.gap20} />
+        <Text style={styles.loading}>در حال بارگذاری... لطفا کمی صبر کنید</Text>
+        <View style={styles.gap20} />
+        <View style={styles.spinner}>
+          <View style={[StyleSheet.absoluteFill, styles.spinnerTrack]} />
+          <ActivityIndicator animating size={SPINNER_SIZE} />
+        </View>
+      </View>
+      <View style={[StyleSheet.absoluteFill, styles.bottomLayer]} pointerEvents="none">
+        <View style={styles.bottomBox}>
+          <Text style={styles.name}>زاروین</Text>
+          <View style={styles.gap10} />
+          <Text style={styles.slogan}>اولین اپلیکیشن بازی کاروژ رایگان در ایران</Text>
+        </View>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: SPLASH_BACKGROUND },
+  topLayer: { alignItems: 'center', paddingTop: 170 },
+  rocketBox: { width: 250, height: 135, transform: [{ rotate: '-15deg' }] },
+  rocket: { width: 250, height: 135 },
+  versionLabel: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    color: WHITE,
+    fontFamily: 'Roboto',
+    fontSize: 14,
+    fontWeight: 'bold',
+  },
+  centreLayer: { alignItems: 'center', justifyContent: 'center' },
+  gap20: { height: 20 },
+  gap10: { height: 10 },
+  loading: { color: WHITE, fontFamily: APP_FONT, fontSize: 16, fontWeight: 'bold' },
+  // The indicator turns over a white ring, the track of the circle it runs on.
+  spinner: { width: SPINNER_SIZE, height: SPINNER_SIZE },
+  spinnerTrack: {
+    borderRadius: SPINNER_SIZE / 2,
+    borderWidth: SPINNER_SIZE / 10, // the indicator's own stroke width
+    borderColor: WHITE,
+  },
+  bottomLayer: { alignItems: 'center', justifyContent: 'flex-end' },
+  bottomBox: { width: 300, height: 110, alignItems: 'center' },
+  name: { color: WHITE, fontFamily: APP_FONT, fontSize: 15, fontWeight: 'bold' },
+  slogan: {
+    color: WHITE,
+    fontFamily: APP_FONT,
+    fontSize: 12,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+});

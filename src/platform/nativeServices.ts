@@ -1,8 +1,10 @@
 import { systemClock } from './clock';
+import { connectivityChecker } from './connectivity';
 import { nativeConsole } from './console';
 import { nativeCookies } from './cookies';
 import { nativeDownloader } from './downloader';
 import { nativeExit } from './exit';
+import { nativeHttp } from './http';
 import { nativeLauncher } from './launcher';
 import { nativeNotifications } from './notifications';
 import { nativePreferences } from './preferences';
@@ -26,4 +28,6 @@ export const nativeServices: Services = {
   notifications: nativeNotifications,
   downloader: nativeDownloader,
   storagePermission: nativeStoragePermission,
+  connectivity: connectivityChecker,
+  http: nativeHttp,
 };

@@ -2,9 +2,11 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AppExit } from './exit';
 import type { Clock } from './clock';
+import type { ConnectivityChecker } from './connectivityTypes';
 import type { ConsoleService } from './console';
 import type { CookieStore } from './cookies';
 import type { Downloader } from './downloadQueue';
+import type { HttpClient } from './http';
 import type { Launcher } from './launcher';
 import type { LocalNotifications } from './notifications';
 import type { Preferences } from './preferences';
@@ -30,6 +32,8 @@ export interface Services {
   notifications: LocalNotifications;
   downloader: Downloader;
   storagePermission: StoragePermission;
+  connectivity: ConnectivityChecker;
+  http: HttpClient;
 }
 
 const ServicesContext = createContext<Services | null>(null);

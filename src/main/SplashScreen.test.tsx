@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { HttpError, type HttpClient } from '@/platform/http';
+import { ServicesProvider, type Services } from '@/platform/services';
+import { SnackbarProvider, SnackbarStore } from '@/ui/SnackbarHost';
+
+import { SplashScreen } from './SplashScreen';
+
+function setup() {
+  const listeners = new Set<(connected: boolean) => void>();
+  const connectivity = {
+    setLookupHost: jest.fn(),
+    subscribe: (listener: (connected: boolean) => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const http: HttpClient = {
+    get: jest.fn(async () => {
+      throw new HttpError('network', 'unreachable');
+    }),
+  };
+  const console = { log: jest.fn(), error: jest.fn() };
+  // The splash screen uses only these three services.
+  const services = { console, connectivity, http } as unknown as Services;
+  const navigation = { replace: jest.fn() };
+  const store = new SnackbarStore();
+  const view = render(
+    <ServicesProvider services={services}>
+      <SnackbarProvider store={store}>
+        <SplashScreen navigation={navigation} />
+      </SnackbarProvider>
+    </ServicesProvider>,
+  );
+  const report = (connected: boolean) =>
+    act(async () => {
+      listeners.forEach((l) => l(connected));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  return { view, listeners, report, http, navigation };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SplashScreen', () => {
+  it('shows the loading page with the version label, and watches connectivity only while mounted', async () => {
+    const t = setup();
+    expect(screen.getByText('Zarvin v.2')).toBeTruthy();
+    expect(screen.getByText('در حال بارگذاری... لطفا کمی صبر کنید')).toBeTruthy();
+    expect(screen.getByText('زاروین')).toBeTruthy();
+    expect(screen.getByText('اولین اپلیکیشن بازی کاروژ رایگان در ایران')).toBeTruthy();
+    expect(screen.getByText('Zarvin v.2')).toHaveStyle({
+      fontFamily: 'Roboto',
+      fontSize: 14,
+      fontWeight: 'bold',
+      color: '#FFFFFF',
+    });
+
+    expect(t.listeners.size).toBe(0); // not before the first frame
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    expect(t.listeners.size).toBe(1);
+    t.view.unmount();
+    expect(t.listeners.size).toBe(0);
+  });
+
+  it('shows the no-mirror snack bar in the host; a tap on it hides it and checks again', async () => {
+    const t = setup();
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    await t.report(true);
+    const text = 'لطفا اینترنت خود را بررسی یا از فیلترشکن استفاده کنید';
+    expect(screen.getByText(text)).toHaveStyle({ fontSize: 13, fontFamily: 'Vazir' });
+    expect(t.http.get).toHaveBeenCalledTimes(5);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('snackbar-content'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(t.http.get).toHaveBeenCalledTimes(10);
+    // Hidden by the tap, then shown again by the check that failed once more.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(t.navigation.replace).not.toHaveBeenCalled();
+  });
+});

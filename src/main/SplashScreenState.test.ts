@@ -1,0 +1,417 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { sealEnvelope } from '@/config/envelope';
+import {
+  HttpError,
+  type HttpClient,
+  type HttpGetOptions,
+  type HttpResponse,
+} from '@/platform/http';
+import type { SnackbarController, SnackbarRequest } from '@/ui/snackbarTypes';
+
+import { MIRROR_TIMEOUT_MS, SplashScreenState, type SplashSettings } from './SplashScreenState';
+
+const settings: SplashSettings = {
+  mirrorUrls: [
+    'https://m1.test/bucket/js/widgets/zarvin.json',
+    'http://m2.test/app/zarvin.json',
+    'https://m3.test/zarvin.json',
+    'http://m4.test/app/zarvin.json',
+    'http://m5.test/app/zarvin.json',
+  ],
+  configKey: 'test-key-0123456789-abcdefghijkl',
+  configIv: 'test-iv-01234567',
+  connectivityHost: 'lookup.test',
+};
+const [M1, M2, M3, M4, M5] = settings.mirrorUrls;
+
+/** A document text with its own spacing, so that a re-encoding would show. */
+const docText = (versionCode: string) =>
+  `{ "version_code" : ${versionCode},  "url": "https://portal.test" }`;
+const envelope = (text: string) =>
+  sealEnvelope(
+    text,
+    { key: settings.configKey, iv: settings.configIv },
+    { outer: '#'.repeat(31), inner: '*'.repeat(105) },
+  );
+
+type Answer =
+  | { status: number; body: string }
+  | HttpError
+  | 'hang' // never answers: the client's time-out ends it
+  | (() => Promise<HttpResponse>);
+
+/** An HTTP client whose answers the test sets per address; it honours time-out and abort. */
+function fakeHttp() {
+  const answers = new Map<string, Answer>();
+  const asked: string[] = [];
+  let inFlight = 0;
+  let maxInFlight = 0;
+  const client: HttpClient = {
+    get(url: string, { timeoutMs, signal }: HttpGetOptions) {
+      asked.push(url);
+      inFlight++;
+      maxInFlight = Math.max(maxInFlight, inFlight);
+      const answer = answers.get(url) ?? { status: 404, body: 'not found' };
+      return new Promise<HttpResponse>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new HttpError('timeout', `no answer within ${timeoutMs} ms`)),
+          timeoutMs,
+        );
+        signal?.addEventListener('abort', () => {
+          clearTimeout(timer);
+          reject(new HttpError('other', 'aborted'));
+        });
+        const settle = (p: Promise<HttpResponse>) =>
+          p.then(resolve, reject).finally(() => clearTimeout(timer));
+        if (answer === 'hang') return;
+        if (answer instanceof HttpError) settle(Promise.reject(answer));
+        else if (typeof answer === 'function') settle(answer());
+        else settle(Promise.resolve(answer));
+      }).finally(() => inFlight--);
+    },
+  };
+  return {
+    client,
+    asked,
+    set: (url: string, answer: Answer) => answers.set(url, answer),
+    get maxInFlight() {
+      return maxInFlight;
+    },
+  };
+}
+
+function fakeConnectivity() {
+  const listeners = new Set<(c: boolean) => void>();
+  const fake = {
+    host: undefined as string | undefined,
+    setLookupHost: (host: string) => {
+      fake.host = host;
+    },
+    subscribe: (listener: (c: boolean) => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    report: (connected: boolean) => listeners.forEach((l) => l(connected)),
+    get subscribers() {
+      return listeners.size;
+    },
+  };
+  return fake;
+}
+
+type SnackEvent = { shown: SnackbarRequest } | 'hide';
+function fakeSnackbar() {
+  const events: SnackEvent[] = [];
+  const controller: SnackbarController = {
+    show: (request) => events.push({ shown: request }),
+    hideCurrent: () => events.push('hide'),
+  };
+  const shown = () => events.flatMap((e) => (e === 'hide' ? [] : [e.shown]));
+  return { controller, events, shown, last: () => shown().at(-1) };
+}
+
+/** The text a snack bar shows (it is rendered, so the icon can be looked at too). */
+async function snackText(request: SnackbarRequest | undefined): Promise<string> {
+  if (!request) throw new Error('no snack bar');
+  const strings: string[] = [];
+  const walk = (node: unknown): void => {
+    if (typeof node === 'string') strings.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node && typeof node === 'object' && 'children' in node) {
+      walk((node as { children: unknown }).children);
+    }
+  };
+  const view = render(request.content as ReactElement);
+  await act(async () => {}); // the icon font finishes loading
+  walk(view.toJSON());
+  return strings.join('');
+}
+const NO_INTERNET = 'از اتصال دستگاه به اینترنت مطمئن شوید!';
+const WIFI_LOCK_GLYPH = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['wifi-lock']));
+const NO_MIRROR = 'لطفا اینترنت خود را بررسی یا از فیلترشکن استفاده کنید';
+
+function setup() {
+  const http = fakeHttp();
+  const connectivity = fakeConnectivity();
+  const snackbar = fakeSnackbar();
+  const lines: string[] = [];
+  const errors: unknown[] = [];
+  const console = {
+    log: (line: string) => lines.push(line),
+    error: (line: string, error?: unknown) => {
+      lines.push(`ERROR ${line}`);
+      errors.push(error);
+    },
+  };
+  const navigation = { replace: jest.fn() };
+  const state = new SplashScreenState(
+    { console, connectivity, http: http.client },
+    snackbar.controller,
+    navigation,
+    settings,
+  );
+  /** Starts the screen and lets its first frame pass. */
+  const start = async () => {
+    state.start();
+    await jest.advanceTimersByTimeAsync(20);
+  };
+  return { state, http, connectivity, snackbar, lines, errors, navigation, start };
+}
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SplashScreenState', () => {
+  it('starts with the fields of a new screen and subscribes only after the first frame', async () => {
+    const t = setup();
+    expect(t.state).toMatchObject({
+      isConnected: undefined,
+      jsonUrl: '',
+      mirrorUrls: settings.mirrorUrls,
+      versionCode: 2,
+      jsonData: undefined,
+      responseBody: '',
+    });
+    t.state.start();
+    expect(t.connectivity.subscribers).toBe(0);
+    await jest.advanceTimersByTimeAsync(20);
+    expect(t.connectivity.subscribers).toBe(1);
+    expect(t.connectivity.host).toBe('lookup.test');
+  });
+
+  it('waits 10 s for a mirror that does not answer, then wins with the second and never asks the third', async () => {
+    const t = setup();
+    t.http.set(M1, 'hang');
+    t.http.set(M2, { status: 200, body: envelope(docText('"2"')) });
+    await t.start();
+    t.connectivity.report(true);
+    await jest.advanceTimersByTimeAsync(MIRROR_TIMEOUT_MS - 1);
+    expect(t.http.asked).toEqual([M1]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.http.asked).toEqual([M1, M2]);
+    expect(t.lines).toEqual([
+      'for loop',
+      M1,
+      expect.stringMatching(/^timeout error/),
+      'for loop',
+      M2,
+      'ok',
+    ]);
+    expect(t.state.jsonUrl).toBe(M2);
+    expect(t.state.responseBody).toBe(envelope(docText('"2"')));
+    expect(t.state.jsonData).toEqual({ version_code: '2', url: 'https://portal.test' });
+    // The document text exactly as the envelope yields it, not a re-encoding of the map.
+    expect(t.navigation.replace).toHaveBeenCalledTimes(1);
+    expect(t.navigation.replace).toHaveBeenCalledWith('/home', { jsonData: docText('"2"') });
+    expect(t.snackbar.events).toEqual(['hide']);
+  });
+
+  it('skips 404 silently, 200 pages that are no envelope, and network and TLS failures; then the no-mirror snack bar', async () => {
+    const t = setup();
+    t.http.set(M1, { status: 404, body: envelope(docText('"2"')) });
+    t.http.set(M2, { status: 200, body: '<!DOCTYPE html><html><body>Hello</body></html>' });
+    t.http.set(M3, new HttpError('network', 'Unable to resolve host'));
+    t.http.set(M4, new HttpError('tls', 'handshake failed'));
+    t.http.set(M5, { status: 200, body: envelope('[1, 2, 3]') }); // JSON, but not an object
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    expect(t.http.asked).toEqual([M1, M2, M3, M4, M5]);
+    expect(t.lines).toEqual([
+      'for loop',
+      M1,
+      'for loop',
+      M2,
+      'for loop',
+      M3,
+      'network error: Unable to resolve host',
+      'for loop',
+      M4,
+      'tls error: handshake failed',
+      'for loop',
+      M5,
+      'jsonUrl have NOT Any Value....',
+    ]);
+    expect(t.snackbar.events[0]).toBe('hide');
+    expect(t.snackbar.shown()).toHaveLength(1);
+    expect(t.snackbar.last()?.durationMs).toBe(2 * 60 * 60 * 1000);
+    expect(await snackText(t.snackbar.last())).toBe(NO_MIRROR);
+    expect(t.navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('tapping the no-mirror snack bar hides it and asks all five again from the first', async () => {
+    const t = setup();
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    expect(t.http.asked).toHaveLength(5);
+    t.http.set(M3, { status: 200, body: envelope(docText('"2"')) });
+    const noMirror = t.snackbar.last();
+    t.snackbar.events.length = 0;
+    noMirror?.onPress?.();
+    await flush();
+    expect(t.snackbar.events.slice(0, 1)).toEqual(['hide']);
+    expect(t.http.asked).toEqual([M1, M2, M3, M4, M5, M1, M2, M3]);
+    expect(t.navigation.replace).toHaveBeenCalledWith('/home', { jsonData: docText('"2"') });
+  });
+
+  it('offline at start shows the no-internet snack bar on the first report and checks by itself when the connection returns', async () => {
+    const t = setup();
+    t.http.set(M1, { status: 200, body: envelope(docText('"2"')) });
+    await t.start();
+    t.connectivity.report(false);
+    await flush();
+    expect(t.state.isConnected).toBe(false);
+    expect(t.http.asked).toEqual([]);
+    expect(t.snackbar.events).toHaveLength(1);
+    expect(t.snackbar.last()?.durationMs).toBe(2 * 60 * 60 * 1000);
+    // The text, then the Wi-Fi-with-padlock glyph after it (the row runs right to left).
+    expect(await snackText(t.snackbar.last())).toBe(NO_INTERNET + WIFI_LOCK_GLYPH);
+    expect(screen.UNSAFE_getByType(MaterialCommunityIcons).props).toMatchObject({
+      name: 'wifi-lock',
+      color: '#FFFFFF',
+    });
+
+    t.connectivity.report(true);
+    await flush();
+    expect(t.snackbar.events[1]).toBe('hide');
+    expect(t.http.asked).toEqual([M1]);
+    expect(t.navigation.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['"2"', '/home'],
+    ['"0"', '/home'],
+    ['"3"', '/updateApp'],
+    ['"10"', '/updateApp'],
+  ])('version_code %s leads to %s', async (versionCode, route) => {
+    const t = setup();
+    t.http.set(M1, { status: 200, body: envelope(docText(versionCode)) });
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    expect(t.navigation.replace).toHaveBeenCalledWith(route, { jsonData: docText(versionCode) });
+  });
+
+  it.each([['3'], ['"abc"'], ['"2.5"'], ['null']])(
+    'an unusable version_code %s ends the check with no routing and no snack bar',
+    async (versionCode) => {
+      const t = setup();
+      t.http.set(M1, { status: 200, body: envelope(docText(versionCode)) });
+      await t.start();
+      t.connectivity.report(true);
+      await flush();
+      expect(t.navigation.replace).not.toHaveBeenCalled();
+      expect(t.snackbar.shown()).toEqual([]);
+      expect(t.lines.at(-1)).toBe('ERROR Unhandled Exception');
+      expect(t.http.asked).toEqual([M1]);
+    },
+  );
+
+  it('a check after a win that could not route looks for a winner of its own', async () => {
+    const t = setup();
+    t.http.set(M1, { status: 200, body: envelope(docText('"x"')) });
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    t.http.set(M1, { status: 503, body: '' });
+    t.connectivity.report(false);
+    t.connectivity.report(true);
+    await flush();
+    expect(t.state.jsonUrl).toBe('');
+    expect(await snackText(t.snackbar.last())).toBe(NO_MIRROR);
+  });
+
+  it('an HTTP failure of another kind ends the whole check at once', async () => {
+    const t = setup();
+    t.http.set(M1, new HttpError('other', 'CLEARTEXT communication not permitted'));
+    t.http.set(M2, { status: 200, body: envelope(docText('"2"')) });
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    expect(t.http.asked).toEqual([M1]);
+    expect(t.snackbar.shown()).toEqual([]);
+    expect(t.navigation.replace).not.toHaveBeenCalled();
+    expect(t.lines.at(-1)).toBe('ERROR Unhandled Exception');
+    expect(t.errors[0]).toBeInstanceOf(HttpError);
+  });
+
+  it('reports during a running check never start a second loop nor cause two replacements', async () => {
+    const t = setup();
+    let answerFirst: (r: HttpResponse) => void = () => {};
+    t.http.set(M1, () => new Promise<HttpResponse>((r) => (answerFirst = r)));
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    t.connectivity.report(false);
+    t.connectivity.report(true);
+    t.connectivity.report(true);
+    await flush();
+    expect(t.http.asked).toEqual([M1]);
+    answerFirst({ status: 200, body: envelope(docText('"2"')) });
+    await jest.advanceTimersByTimeAsync(5 * MIRROR_TIMEOUT_MS);
+    expect(t.navigation.replace).toHaveBeenCalledTimes(1);
+    expect(t.http.asked).toEqual([M1]); // the remembered re-run is dropped once routed
+    t.connectivity.report(true);
+    await flush();
+    expect(t.navigation.replace).toHaveBeenCalledTimes(1);
+    expect(t.connectivity.subscribers).toBe(0);
+  });
+
+  it('a report during a failing check is remembered and runs once after it, never in parallel', async () => {
+    const t = setup();
+    for (const url of settings.mirrorUrls) t.http.set(url, 'hang');
+    await t.start();
+    t.connectivity.report(true);
+    await jest.advanceTimersByTimeAsync(MIRROR_TIMEOUT_MS);
+    t.http.set(M1, { status: 200, body: envelope(docText('"3"')) });
+    t.connectivity.report(false);
+    t.connectivity.report(true); // the connection came back: this one should succeed
+    await jest.advanceTimersByTimeAsync(4 * MIRROR_TIMEOUT_MS);
+    expect(t.http.maxInFlight).toBe(1);
+    expect(t.http.asked).toEqual([M1, M2, M3, M4, M5, M1]);
+    expect(await snackText(t.snackbar.shown()[0])).toBe(NO_MIRROR);
+    expect(t.navigation.replace).toHaveBeenCalledTimes(1);
+    expect(t.navigation.replace).toHaveBeenCalledWith('/updateApp', { jsonData: docText('"3"') });
+  });
+
+  it('after dispose nothing routes, reports are not received and no timer is left', async () => {
+    const t = setup();
+    let answerFirst: (r: HttpResponse) => void = () => {};
+    t.http.set(M1, () => new Promise<HttpResponse>((r) => (answerFirst = r)));
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    t.state.dispose();
+    answerFirst({ status: 200, body: envelope(docText('"2"')) });
+    await flush();
+    expect(t.navigation.replace).not.toHaveBeenCalled();
+    expect(t.connectivity.subscribers).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(t.lines).toEqual(['for loop', M1]);
+  });
+
+  it('disposed before the first frame, it never subscribes', async () => {
+    const t = setup();
+    t.state.start();
+    t.state.dispose();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(t.connectivity.subscribers).toBe(0);
+  });
+
+  it('rebuilds when a report changes isConnected', async () => {
+    const t = setup();
+    const rebuild = jest.fn();
+    t.state.subscribe(rebuild);
+    await t.start();
+    const before = t.state.getSnapshot();
+    t.connectivity.report(false);
+    expect(rebuild).toHaveBeenCalled();
+    expect(t.state.getSnapshot()).not.toBe(before);
+  });
+});
