@@ -2,7 +2,7 @@
  * `npm start`: builds the browser preview's web export when its sources changed, starts the
  * demo stack and prints the preview's address once the server answers.
  *
- *   npm start [-- --scenario FILE] [--no-build] [--rebuild]
+ *   npm start [-- --scenario FILE] [--no-build] [--rebuild] [--build-only]
  *
  * PORT sets the port (default 8080), DEMO_SCENARIO a scenario file (see scenario.ts).
  */
@@ -23,25 +23,33 @@ Options:
   --scenario FILE   scenario JSON file (default: $DEMO_SCENARIO, else the bundled sample)
   --no-build        serve dist-web/ as it is, without building the web export
   --rebuild         build the web export even when its sources did not change
+  --build-only      build the web export when its sources changed, then exit
   -h, --help        show this help
 
 Environment: PORT (default 8080), DEMO_SCENARIO.
 `;
 
 class UsageError extends Error {}
+class BuildError extends Error {
+  constructor(readonly code: number) {
+    super(`the web export failed (exit code ${code})`);
+  }
+}
 
 interface Args {
   scenario?: string;
   build: 'auto' | 'never' | 'always';
+  buildOnly: boolean;
 }
 
 function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Args | 'help' {
-  const args: Args = { scenario: env.DEMO_SCENARIO || undefined, build: 'auto' };
+  const args: Args = { scenario: env.DEMO_SCENARIO || undefined, build: 'auto', buildOnly: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '-h' || arg === '--help') return 'help';
     else if (arg === '--no-build') args.build = 'never';
     else if (arg === '--rebuild') args.build = 'always';
+    else if (arg === '--build-only') args.buildOnly = true;
     else if (arg === '--scenario') {
       const file = argv[++i];
       if (!file) throw new UsageError('--scenario needs a file name');
@@ -98,6 +106,7 @@ async function main(): Promise<void> {
     if (parsed.build === 'always' || !(await exportIsCurrent(DEFAULT_DIST_DIR, hash))) {
       console.log('Building the web export (sources changed)...');
       const code = await buildWebExport(DEFAULT_DIST_DIR, hash);
+      if (code !== 0 && parsed.buildOnly) throw new BuildError(code);
       if (code !== 0) {
         console.error(
           `The web export failed (exit code ${code}); the demo stack starts anyway and the ` +
@@ -106,6 +115,7 @@ async function main(): Promise<void> {
       }
     } else console.log('Web export is up to date.');
   }
+  if (parsed.buildOnly) return;
 
   let server: DemoServer;
   try {
@@ -134,7 +144,7 @@ async function main(): Promise<void> {
 
 if (require.main === module) {
   main().catch((e: unknown) => {
-    if (e instanceof UsageError || e instanceof ScenarioError) {
+    if (e instanceof UsageError || e instanceof ScenarioError || e instanceof BuildError) {
       console.error(`npm start: ${e.message}`);
     } else console.error(e);
     process.exit(1);
