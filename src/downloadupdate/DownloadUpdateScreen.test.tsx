@@ -207,6 +207,15 @@ describe('DownloadUpdateScreen', () => {
     expect(screen.getByText('%0')).toBeOnTheScreen();
   });
 
+  it('a permission request that fails ends the operation with a console line only', async () => {
+    const { console, storagePermission, navigation } = setUp();
+    storagePermission.request.mockRejectedValueOnce(new TypeError('no PermissionsAndroid'));
+    await advance(DOWNLOAD_DELAY_MS);
+    expect(console.error).toHaveBeenCalledWith('downloadApkFile failed', expect.any(TypeError));
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(screen.getByText('%0')).toBeOnTheScreen();
+  });
+
   it('without a valid route argument asks nothing and logs', async () => {
     const { console, storagePermission } = setUp({ params: { jsonData: 'nope' } });
     await advance(DOWNLOAD_DELAY_MS);

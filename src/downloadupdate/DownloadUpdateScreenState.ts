@@ -118,7 +118,7 @@ export class DownloadUpdateScreenState {
         openNamedRoute(this.navigation, '/home', routeArgsFromDocument(doc));
       }
     } catch (e) {
-      if (current()) this.services.console.error('Storage permission request failed', e);
+      if (current()) this.services.console.error('downloadApkFile failed', e);
     }
   }
 
