@@ -78,10 +78,8 @@ describe('HomeDrawer header', () => {
       userCash: '1500000',
     });
     expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('علی+رضا', { exact: true });
-    expect(screen.getByTestId('drawer-balance')).toHaveTextContent('موجودی: 1,500,000 تومان ', {
-      exact: true,
-      normalizeWhitespace: false,
-    });
+    // The exact line, with its trailing space.
+    expect(screen.getByTestId('drawer-balance').props.children).toBe('موجودی: 1,500,000 تومان ');
     expect(screen.getByTestId('drawer-header')).toHaveStyle({ height: 220 });
     expect(screen.queryByText('ثبت نام')).toBeNull();
     fireEvent.press(screen.getByText('خروج از حساب کاربری'));

@@ -23,13 +23,14 @@ import { WHITE } from '@/ui/theme';
 import { ExitConfirmDialog } from './ExitConfirmDialog';
 import { HeaderRow } from './HeaderRow';
 import { HomeDrawer } from './HomeDrawer';
+import { VpnWarningDialogs } from './VpnWarningDialog';
 import { MyHomePageState, type Orientation } from './MyHomePageState';
 
 export type MyHomePageProps = NativeStackScreenProps<RootStackParamList, '/home'>;
 
-/** The side drawer of the home page. */
+/** The side drawer of the home page; it follows the session fields at every build. */
 export function buildDrawer(state: MyHomePageState): ReactNode {
-  return <HomeDrawer state={state} />;
+  return <HomeDrawer {...state.buildDrawer()} />;
 }
 
 /**
@@ -89,6 +90,7 @@ export function MyHomePage({ route, navigation }: MyHomePageProps) {
           messagingSenderId: settings.firebaseSenderId,
           projectId: settings.firebaseProjectId,
         },
+        navigationSettings: settings,
         openMessageList: () => {
           // The message list opens above the home page, once the app has that screen.
           if (navigation.getState().routeNames.includes('/messageList')) {
@@ -154,6 +156,11 @@ export function MyHomePage({ route, navigation }: MyHomePageProps) {
         visible={state.exitDialogVisible}
         onNo={state.closeExitDialog}
         onYes={state.confirmExit}
+      />
+      <VpnWarningDialogs
+        openDialogs={state.vpnWarnings.openDialogs}
+        onRecheck={(id) => void state.vpnWarnings.recheck(id)}
+        onDismiss={state.vpnWarnings.dismiss}
       />
     </Drawer>
   );

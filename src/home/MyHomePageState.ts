@@ -8,6 +8,7 @@ import {
   type JsonValue,
   type MenuEntry,
 } from '@/config/document';
+import { settings } from '@/config/settings';
 import { tryReadRouteDocument } from '@/main/routeArgs';
 import type { ConnectivityChecker } from '@/platform/connectivityTypes';
 import type { HttpClient } from '@/platform/http';
@@ -17,7 +18,10 @@ import type { WebViewController, WebViewEvents } from '@/platform/webviewTypes';
 import { portalWebViewSettings, type PortalWebViewSettings } from '@/platform/webviewSettings';
 import type { SnackbarController } from '@/ui/snackbarTypes';
 
+import type { DrawerPageKey, HomeDrawerProps } from './HomeDrawer';
+import { decideNavigation, type NavigationPolicySettings } from './navigationPolicy';
 import { PullToRefreshController } from './PullToRefreshController';
+import { VpnWarnings } from './vpnWarnings';
 
 /** Screen orientation as the home page records it (the spelling is the one it logs). */
 export type Orientation = 'potrait' | 'landscape';
@@ -42,6 +46,8 @@ export interface HomeScreenHost {
   connectionSnackContent: ReactNode;
   /** The push project's options, for initialising the push client. */
   pushOptions: PushProjectOptions;
+  /** The addresses the navigation policy recognises; this build's settings when omitted. */
+  navigationSettings?: NavigationPolicySettings;
 }
 
 /** Display time of the connection snack bar: two hours. */
@@ -116,6 +122,9 @@ export class MyHomePageState {
   exitDialogVisible = false;
   /** Whether the side drawer is open. */
   drawerOpen = false;
+  /** The open VPN warning dialogs. */
+  readonly vpnWarnings: VpnWarnings;
+  private readonly navigationSettings: NavigationPolicySettings;
 
   // --- plumbing -------------------------------------------------------------------------------
   /** The orientation of the latest build (what the screen's media information says). */
@@ -142,6 +151,12 @@ export class MyHomePageState {
         return true;
       },
     );
+    this.navigationSettings = host.navigationSettings ?? settings;
+    this.vpnWarnings = new VpnWarnings(this, {
+      snackbar: host.snackbar,
+      googleHomeWww: this.navigationSettings.googleHomeWww,
+      fail: (operation, e) => this.fail(operation, e),
+    });
   }
 
   // --- rebuild --------------------------------------------------------------------------------
@@ -301,10 +316,40 @@ export class MyHomePageState {
     },
   };
 
-  /** Decides whether the web view may follow a navigation (true: allow). */
+  /**
+   * The navigation policy: decides whether the web view may follow a navigation (true: allow).
+   * Sign-out addresses end the local session first; Instagram and Telegram links go to those
+   * apps; a redirect to Google's home page means the portal refuses the user's IP address.
+   */
   async onNavigationRequest(url: string): Promise<boolean> {
-    void url;
-    return true;
+    if (this.disposed) return false;
+    this.services.console.log(url);
+    const decision = decideNavigation(url, this.jsonData, this.navigationSettings);
+    switch (decision.kind) {
+      case 'allow':
+        return true;
+      case 'logout-then-allow':
+        try {
+          await this._logoutUser();
+        } catch (e) {
+          // The portal's own sign-out still goes ahead; only the local part failed.
+          this.fail('_logoutUser', e);
+        }
+        return !this.disposed;
+      case 'open-instagram':
+      case 'open-telegram': {
+        const link = decision.kind === 'open-instagram' ? instagramLink : telegramLink;
+        try {
+          await this.services.launcher.openUrl(link(decision.name));
+        } catch (e) {
+          this.fail(decision.kind, e);
+        }
+        return false;
+      }
+      case 'vpn-warning':
+        this.vpnWarnings.show();
+        return false;
+    }
   }
 
   // --- header row -----------------------------------------------------------------------------
@@ -361,6 +406,39 @@ export class MyHomePageState {
 
   readonly openDrawer = (): void => this.setState(() => (this.drawerOpen = true));
   readonly closeDrawer = (): void => this.setState(() => (this.drawerOpen = false));
+
+  /**
+   * Opens portal page `address` (a document value, taken as text) in the web view, if it
+   * exists, and closes the drawer. A value that is not text loads nothing.
+   */
+  readonly openPage = (address: JsonValue | undefined): void => {
+    this.setState(() => {
+      if (typeof address === 'string') this.webViewController?.loadUrl(address);
+      this.drawerOpen = false;
+    });
+  };
+
+  /** Opens the portal page that the document names under `key`. */
+  readonly openDocumentPage = (key: DrawerPageKey): void => this.openPage(this.jsonData[key]);
+
+  /** The drawer's exit button: the drawer closes, then the exit confirmation shows. */
+  readonly onDrawerExitPressed = (): void => {
+    this.closeDrawer();
+    this.showExitDialog();
+  };
+
+  /** What the drawer shows; it follows the session fields at every build. */
+  buildDrawer(): HomeDrawerProps {
+    return {
+      userIn: this.userIn,
+      userName: this.userName,
+      userCash: this.userCash,
+      menuItems: this.menuItems,
+      openDocumentPage: this.openDocumentPage,
+      openPage: this.openPage,
+      onExitPressed: this.onDrawerExitPressed,
+    };
+  }
 
   // --- session, balance and badge -------------------------------------------------------------
   private setSignedOut(): void {
