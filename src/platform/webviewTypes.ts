@@ -38,4 +38,9 @@ export interface WebViewEvents {
   onNavigationRequest(url: string): Promise<boolean>;
   /** Vertical scroll position of the page, in points (0 at the top). */
   onScroll(offsetY: number): void;
+  /**
+   * A page asks for device resources (camera, microphone, ...): true grants every resource it
+   * asked for, false denies the request. (Android's web view applies the same rule natively.)
+   */
+  onPermissionRequest(origin: string): boolean;
 }

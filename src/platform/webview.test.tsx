@@ -1,0 +1,153 @@
+import { act, render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
+
+import { navigationScript, PortalWebView } from './webview';
+import { fakeWebView, resetFakeWebView, webViewProps } from './webviewTesting';
+import type { WebViewController, WebViewEvents } from './webviewTypes';
+import { portalWebViewSettings } from './webviewSettings';
+
+jest.mock('react-native-webview', () => require('./webviewTesting'));
+
+type NativeEvent = { url: string; canGoBack: boolean; progress?: number };
+
+function makeEvents() {
+  const decisions: { url: string; answer: (allow: boolean) => void }[] = [];
+  const events: jest.Mocked<WebViewEvents> = {
+    onCreated: jest.fn(),
+    onLoadStart: jest.fn(),
+    onLoadStop: jest.fn(),
+    onProgress: jest.fn(),
+    onLoadError: jest.fn(),
+    onHistoryUpdate: jest.fn(),
+    onNavigationRequest: jest.fn(
+      (url: string) => new Promise<boolean>((resolve) => decisions.push({ url, answer: resolve })),
+    ),
+    onScroll: jest.fn(),
+    onPermissionRequest: jest.fn(() => false),
+  };
+  return { events, decisions };
+}
+
+function renderWebView() {
+  const { events, decisions } = makeEvents();
+  const view = render(
+    <PortalWebView
+      initialUrl="https://portal.example"
+      portalOrigin="https://portal.example"
+      settings={portalWebViewSettings}
+      events={events}
+    />,
+  );
+  const controller = events.onCreated.mock.calls[0][0] as WebViewController;
+  return { events, decisions, view, controller };
+}
+
+/** Calls a callback prop of the web view with a synthetic event. */
+function fire<K extends keyof WebViewProps>(name: K, nativeEvent: object, extra: object = {}) {
+  const handler = webViewProps()[name] as unknown as (e: object) => unknown;
+  return handler({ nativeEvent, ...extra });
+}
+
+function ask(url: string, isTopFrame?: boolean): boolean {
+  const handler = webViewProps().onShouldStartLoadWithRequest as (r: object) => boolean;
+  return handler({ url, isTopFrame, navigationType: 'click', loading: true, canGoBack: false });
+}
+
+beforeEach(resetFakeWebView);
+
+it('makes the first request, reports its handle once and forwards the page events', () => {
+  const { events, controller } = renderWebView();
+  expect(webViewProps().source).toEqual({ uri: 'https://portal.example' });
+  expect(events.onCreated).toHaveBeenCalledTimes(1);
+
+  const page: NativeEvent = { url: 'https://portal.example/a', canGoBack: true };
+  fire('onLoadStart', page);
+  fire('onLoadProgress', { ...page, progress: 0.42 });
+  fire('onLoadEnd', page);
+  fire('onScroll', { contentOffset: { x: 0, y: 30 } });
+  const error = { preventDefault: jest.fn() };
+  fire('onError', page, error);
+  expect(events.onLoadStart).toHaveBeenCalledWith('https://portal.example/a');
+  expect(events.onProgress).toHaveBeenCalledWith(42);
+  expect(events.onLoadStop).toHaveBeenCalledWith('https://portal.example/a');
+  expect(events.onScroll).toHaveBeenCalledWith(30);
+  expect(events.onLoadError).toHaveBeenCalledTimes(1);
+  expect(error.preventDefault).toHaveBeenCalled(); // the web view's own error page stays
+
+  controller.reload();
+  controller.goBack();
+  controller.loadUrl('https://portal.example/b');
+  expect(fakeWebView.handle?.reload).toHaveBeenCalledTimes(1);
+  expect(fakeWebView.handle?.goBack).toHaveBeenCalledTimes(1);
+  expect(fakeWebView.handle?.injectJavaScript).toHaveBeenCalledWith(
+    navigationScript('https://portal.example/b'),
+  );
+});
+
+it('hands the portal address to the Android permission rule, and only on Android', () => {
+  renderWebView();
+  expect(webViewProps().allowingReadAccessToURL).toBeUndefined(); // iOS: a file-access setting
+  resetFakeWebView();
+  jest.replaceProperty(Platform, 'OS', 'android');
+  renderWebView();
+  expect(webViewProps().allowingReadAccessToURL).toBe('https://portal.example');
+  jest.restoreAllMocks();
+});
+
+it('answers history and address questions from the latest page event', async () => {
+  const { controller } = renderWebView();
+  expect(await controller.canGoBack()).toBeUndefined();
+  expect(await controller.getUrl()).toBeUndefined();
+  fire('onLoadEnd', { url: 'https://portal.example/x', canGoBack: true });
+  expect(await controller.canGoBack()).toBe(true);
+  expect(await controller.getUrl()).toBe('https://portal.example/x');
+});
+
+describe('navigation decisions', () => {
+  it('holds each navigation and issues it again once, with a pass, when allowed', async () => {
+    const { decisions } = renderWebView();
+    expect(ask('https://portal.example/next')).toBe(false);
+    expect(decisions.map((d) => d.url)).toEqual(['https://portal.example/next']);
+    await act(async () => decisions[0].answer(true));
+    expect(fakeWebView.handle?.injectJavaScript).toHaveBeenCalledWith(
+      navigationScript('https://portal.example/next'),
+    );
+    // The issued-again navigation goes ahead without a second question; the pass is used up.
+    expect(ask('https://portal.example/next')).toBe(true);
+    expect(ask('https://portal.example/next')).toBe(false);
+    expect(decisions).toHaveLength(2);
+  });
+
+  it('a cancelled or failed decision issues nothing', async () => {
+    const { events, decisions } = renderWebView();
+    ask('https://t.me/zarvin');
+    await act(async () => decisions[0].answer(false));
+    events.onNavigationRequest.mockRejectedValueOnce(new Error('policy failed'));
+    ask('https://portal.example/logout');
+    await act(async () => {});
+    expect(fakeWebView.handle?.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  it('a navigation inside a frame goes ahead; a missing isTopFrame means the top frame', () => {
+    const { decisions } = renderWebView();
+    expect(ask('https://ads.example/frame', false)).toBe(true);
+    expect(ask('https://portal.example/top', undefined)).toBe(false);
+    expect(decisions.map((d) => d.url)).toEqual(['https://portal.example/top']);
+  });
+
+  it('an answer that arrives after the web view is gone is dropped', async () => {
+    const { decisions, view } = renderWebView();
+    ask('https://portal.example/late');
+    const handle = fakeWebView.handle;
+    view.unmount();
+    await act(async () => decisions[0].answer(true));
+    expect(handle?.injectJavaScript).not.toHaveBeenCalled();
+  });
+});
+
+it('navigationScript quotes the address as a script string', () => {
+  expect(navigationScript('https://p.example/?q="x"</script>')).toBe(
+    'window.location.assign("https://p.example/?q=\\"x\\"</script>");true;',
+  );
+});
