@@ -27,6 +27,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: settings.androidPackage,
       versionCode: 2,
+      // Generated from the push settings by plugins/withGoogleServices.js (git-ignored).
+      googleServicesFile: './google-services.json',
       // Portal pages may use the camera and microphone; storage only for the update download on
       // Android versions that still have the permission (see plugins/withStoragePermission.js).
       permissions: [
@@ -76,6 +78,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           },
         },
       ],
+      [
+        './plugins/withGoogleServices',
+        {
+          apiKey: settings.firebaseApiKey,
+          appId: settings.firebaseAppId,
+          senderId: settings.firebaseSenderId,
+          projectId: settings.firebaseProjectId,
+        },
+      ],
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      // No colour option: it would clash with the notification colour entry that Firebase
+      // messaging puts in the manifest. Notifications set their colour themselves.
+      'expo-notifications',
     ],
     extra: {
       settings,
