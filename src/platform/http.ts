@@ -45,7 +45,7 @@ export interface HttpClient {
 
 type FetchLike = (
   url: string,
-  init: { method: 'GET'; signal: AbortSignal },
+  init: { method: 'GET'; credentials: 'omit'; signal: AbortSignal },
 ) => Promise<{
   status: number;
   headers: { get(name: string): string | null };
@@ -235,7 +235,12 @@ export function createFetchHttpClient(
         signal?.addEventListener('abort', onCallerAbort);
 
         (async () => {
-          const response = await fetchFn(url, { method: 'GET', signal: controller.signal });
+          const response = await fetchFn(url, {
+            method: 'GET',
+            // No cookies from the app's cookie jar either: the request carries nothing extra.
+            credentials: 'omit',
+            signal: controller.signal,
+          });
           const bytes = new Uint8Array(await response.arrayBuffer());
           return {
             status: response.status,
