@@ -58,6 +58,7 @@ function WebViewFrame({ state, children }: { state: MyHomePageState; children: R
       contentContainerStyle={styles.fill}
       // The page scrolls itself; this view only carries the pull-to-refresh.
       scrollEnabled={false}
+      testID="web-view-frame"
       refreshControl={
         <RefreshControl
           refreshing={ptr.refreshing}
@@ -65,7 +66,6 @@ function WebViewFrame({ state, children }: { state: MyHomePageState; children: R
           onRefresh={ptr.pulled}
           colors={[ptr.color]}
           tintColor={ptr.color}
-          testID="pull-to-refresh"
         />
       }
     >

@@ -12,7 +12,7 @@ import { settings } from '@/config/settings';
 import { tryReadRouteDocument } from '@/main/routeArgs';
 import type { ConnectivityChecker } from '@/platform/connectivityTypes';
 import type { HttpClient } from '@/platform/http';
-import type { PushProjectOptions } from '@/platform/push';
+import type { PushClient, PushProjectOptions } from '@/platform/push';
 import type { Services } from '@/platform/services';
 import type { WebViewController, WebViewEvents } from '@/platform/webviewTypes';
 import { portalWebViewSettings, type PortalWebViewSettings } from '@/platform/webviewSettings';
@@ -20,6 +20,7 @@ import type { SnackbarController } from '@/ui/snackbarTypes';
 
 import type { DrawerPageKey, HomeDrawerProps } from './HomeDrawer';
 import { decideNavigation, type NavigationPolicySettings } from './navigationPolicy';
+import { isPortalOrigin } from './portalOrigin';
 import { PullToRefreshController } from './PullToRefreshController';
 import { VpnWarnings } from './vpnWarnings';
 
@@ -29,8 +30,9 @@ export type Orientation = 'potrait' | 'landscape';
 /** The device services the home page uses. */
 export type HomeServices = Pick<
   Services,
-  'console' | 'clock' | 'launcher' | 'share' | 'exit' | 'preferences' | 'cookies' | 'push'
+  'console' | 'clock' | 'launcher' | 'share' | 'exit' | 'preferences' | 'cookies'
 > & {
+  push: Pick<PushClient, 'initializeDefaultApp' | 'requestPermission'>;
   http: HttpClient;
   connectivity: ConnectivityChecker;
 };
@@ -314,6 +316,8 @@ export class MyHomePageState {
       if (this.disposed) return;
       this.pullToRefreshController.scrolledTo(offsetY);
     },
+    // The portal's own pages get what they ask for; pages of any other origin get nothing.
+    onPermissionRequest: (origin) => isPortalOrigin(origin, this.portalUrl),
   };
 
   /**

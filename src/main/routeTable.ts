@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { DownloadUpdateScreen } from '@/downloadupdate/DownloadUpdateScreen';
+import { MyHomePage } from '@/home/MyHomePage';
 import { MessageScreen } from '@/messagelist/MessageScreen';
 import { UpdateAppScreen } from '@/updateapp/UpdateAppScreen';
 
@@ -15,6 +16,7 @@ export type ScreenComponent<K extends keyof RootStackParamList> = ComponentType<
 export type RouteTable = { [K in RouteName]?: ScreenComponent<K> };
 
 export const routeTable: RouteTable = {
+  '/home': MyHomePage,
   '/updateApp': UpdateAppScreen,
   '/downloadUpdate': DownloadUpdateScreen,
   '/messageList': MessageScreen,

@@ -1,0 +1,258 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, type RefreshControlProps } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { Services } from '@/platform/services';
+import { fakeWebView, resetFakeWebView, webViewProps } from '@/platform/webviewTesting';
+import { navigationScript } from '@/platform/webview';
+import { SnackbarProvider, SnackbarStore } from '@/ui/SnackbarHost';
+import { appTheme } from '@/ui/theme';
+
+import { makeFakes, routeParams, SAMPLE_DOCUMENT, type HomeFakes } from './homeTestKit';
+import { MyHomePage, type MyHomePageProps } from './MyHomePage';
+
+jest.mock('react-native-webview', () => require('@/platform/webviewTesting'));
+
+function fakeNavigation() {
+  return {
+    push: jest.fn(),
+    isFocused: jest.fn(() => true),
+    getState: jest.fn(() => ({ routeNames: ['/home', '/messageList'] })),
+  };
+}
+
+function renderHome(doc: object = SAMPLE_DOCUMENT, fakes: HomeFakes = makeFakes()) {
+  const navigation = fakeNavigation();
+  const snackbar = new SnackbarStore();
+  const props = {
+    route: { key: 'home-1', name: '/home', params: routeParams(doc) },
+    navigation,
+  } as unknown as MyHomePageProps; // the screen reads only these members
+  const view = render(
+    <PaperProvider theme={appTheme}>
+      <SnackbarProvider store={snackbar}>
+        {/* The fakes cover every service the home page uses. */}
+        <ServicesFromFakes fakes={fakes}>
+          <MyHomePage {...props} />
+        </ServicesFromFakes>
+      </SnackbarProvider>
+    </PaperProvider>,
+  );
+  return { view, fakes, navigation, snackbar };
+}
+
+function ServicesFromFakes({ fakes, children }: { fakes: HomeFakes; children: React.ReactNode }) {
+  const { ServicesProvider } = jest.requireActual('@/platform/services');
+  return (
+    <ServicesProvider services={fakes.services as unknown as Services}>{children}</ServicesProvider>
+  );
+}
+
+function fireWebView(name: 'onLoadProgress' | 'onLoadEnd' | 'onLoadStart', nativeEvent: object) {
+  const handler = webViewProps()[name] as unknown as (e: object) => void;
+  act(() => handler({ nativeEvent }));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFakeWebView();
+});
+afterEach(() => jest.useRealTimers());
+
+it('shows the document url first, and the home button returns there', () => {
+  renderHome();
+  expect(webViewProps().source).toEqual({ uri: 'https://portal.example' });
+  fireWebView('onLoadEnd', { url: 'https://portal.example/other', canGoBack: true });
+  fireEvent.press(screen.getByTestId('header-home'));
+  expect(fakeWebView.handle?.injectJavaScript).toHaveBeenCalledWith(
+    navigationScript('https://portal.example'),
+  );
+});
+
+/** The props of the pull-to-refresh around the web view. */
+const refreshControl = () =>
+  screen.getByTestId('web-view-frame').props.refreshControl.props as RefreshControlProps;
+
+it('a progress of 100 ends pull-to-refresh and removes the progress bar', () => {
+  renderHome();
+  expect(refreshControl()).toMatchObject({ enabled: true, colors: ['#2196F3'] });
+  expect(screen.getByTestId('load-progress')).toBeTruthy();
+  act(() => refreshControl().onRefresh?.());
+  expect(refreshControl().refreshing).toBe(true);
+  expect(fakeWebView.handle?.reload).toHaveBeenCalledTimes(1);
+  fireWebView('onLoadProgress', {
+    url: 'https://portal.example/',
+    canGoBack: false,
+    progress: 0.5,
+  });
+  expect(screen.getByTestId('load-progress')).toBeTruthy();
+  fireWebView('onLoadProgress', { url: 'https://portal.example/', canGoBack: false, progress: 1 });
+  expect(refreshControl().refreshing).toBe(false);
+  expect(screen.queryByTestId('load-progress')).toBeNull();
+});
+
+it('pull-to-refresh is possible only while the page is at its top', () => {
+  renderHome();
+  const scroll = (y: number) =>
+    act(() =>
+      (webViewProps().onScroll as unknown as (e: object) => void)({
+        nativeEvent: { contentOffset: { x: 0, y } },
+      }),
+    );
+  scroll(250);
+  expect(refreshControl().enabled).toBe(false);
+  scroll(0);
+  expect(refreshControl().enabled).toBe(true);
+});
+
+describe('header row', () => {
+  const buttons = () =>
+    screen
+      .getAllByRole('button')
+      .map((b) => b.props.testID as string)
+      .filter((id) => id?.startsWith('header-'));
+
+  it('has its seven buttons in order, each with a label', () => {
+    renderHome();
+    expect(buttons()).toEqual([
+      'header-home',
+      'header-mail',
+      'header-instagram',
+      'header-telegram',
+      'header-share',
+      'header-refresh',
+      'header-more',
+    ]);
+    for (const id of buttons())
+      expect(screen.getByTestId(id).props.accessibilityLabel).toBeTruthy();
+  });
+
+  it.each([
+    ['instagram', { instagram: '' }, false],
+    ['instagram', { instagram: undefined }, true],
+    ['telegram', { telegram: '' }, false],
+    ['telegram', { telegram: undefined }, true],
+  ])('%s button with %j shown: %s', (name, change, shown) => {
+    renderHome({ ...SAMPLE_DOCUMENT, ...change });
+    expect(buttons().includes(`header-${name}`)).toBe(shown);
+    // The remaining buttons close up: mail is followed directly by the next one shown.
+    expect(buttons().slice(0, 2)).toEqual(['header-home', 'header-mail']);
+  });
+
+  it('the mail button clears the badge and opens the message list above the page', async () => {
+    const fakes = makeFakes();
+    fakes.store.map.set('lastTime', String(fakes.services.clock.now() + 60_000));
+    fakes.store.map.set('unreadMessage', 'true');
+    const { navigation } = renderHome(SAMPLE_DOCUMENT, fakes);
+    await act(async () => {});
+    expect(screen.getByTestId('mail-badge')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('header-mail'));
+    expect(screen.queryByTestId('mail-badge')).toBeNull();
+    expect(navigation.push).toHaveBeenCalledWith('/messageList');
+  });
+
+  it('the mail button only clears the badge while the app has no message list', () => {
+    const { navigation } = renderHome();
+    navigation.getState.mockReturnValue({ routeNames: ['/home'] });
+    fireEvent.press(screen.getByTestId('header-mail'));
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('back and exit', () => {
+  // React Native's test build has no hardware back; the handlers are taken as they register.
+  const handlers: (() => boolean | null | undefined)[] = [];
+  beforeEach(() => {
+    handlers.length = 0;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const pressBack = () =>
+    act(async () => {
+      [...handlers].reverse().some((handler) => handler() === true);
+    });
+
+  it('back without history asks; "خیر" closes, "بله" exits with status 0', async () => {
+    const { fakes } = renderHome();
+    fireWebView('onLoadEnd', { url: 'https://portal.example/', canGoBack: false });
+    await pressBack();
+    expect(screen.getByText('آیا برای خروج از برنامه مطمئن هستید')).toBeTruthy();
+    expect(screen.getByText('اخطار')).toBeTruthy();
+    fireEvent.press(screen.getByText('خیر'));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('آیا برای خروج از برنامه مطمئن هستید')).toBeNull();
+    expect(fakes.services.exit.exit).not.toHaveBeenCalled();
+    await pressBack();
+    fireEvent.press(screen.getByText('بله'));
+    expect(fakes.services.exit.exit).toHaveBeenCalledWith(0);
+  });
+
+  it('back with history steps back without a dialog', async () => {
+    renderHome();
+    fireWebView('onLoadEnd', { url: 'https://portal.example/p2', canGoBack: true });
+    await pressBack();
+    expect(fakeWebView.handle?.goBack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('اخطار')).toBeNull();
+  });
+
+  it('leaves the back request to a screen opened above the home page', async () => {
+    const { navigation } = renderHome();
+    navigation.isFocused.mockReturnValue(false);
+    fireWebView('onLoadEnd', { url: 'https://portal.example/p2', canGoBack: true });
+    await pressBack();
+    expect(fakeWebView.handle?.goBack).not.toHaveBeenCalled();
+  });
+});
+
+it('the connection snack bar comes with a lost connection and goes when it is back', async () => {
+  const { fakes, snackbar } = renderHome();
+  act(() => fakes.reportConnectivity(false));
+  expect(screen.getByText('از اتصال دستگاه به اینترنت مطمئن شوید!')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('snackbar-content'));
+  expect(fakeWebView.handle?.reload).toHaveBeenCalledTimes(1);
+  act(() => fakes.reportConnectivity(true));
+  expect(snackbar.getSnapshot()?.visible).toBe(false);
+});
+
+it('in landscape the header row goes about a second after the rotation', async () => {
+  const dimensions = jest.spyOn(require('react-native'), 'useWindowDimensions');
+  dimensions.mockReturnValue({ width: 800, height: 400, scale: 1, fontScale: 1 });
+  const { fakes } = renderHome();
+  expect(screen.getByTestId('header-row')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTimeAsync(1000));
+  expect(screen.queryByTestId('header-row')).toBeNull();
+  expect(screen.queryByTestId('header-more')).toBeNull();
+  expect(fakes.lines).toContain('landscape ss');
+  dimensions.mockRestore();
+});
+
+it('renders the web view once across 60 balance ticks and 100 progress reports', async () => {
+  const fakes = makeFakes();
+  let balance = 0;
+  fakes.services.http.get.mockImplementation(async () => ({
+    status: 200,
+    body: String(++balance),
+  }));
+  const { view } = renderHome(SAMPLE_DOCUMENT, fakes);
+  for (let tick = 0; tick < 60; tick++) {
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+  }
+  for (let percent = 1; percent <= 100; percent++) {
+    fireWebView('onLoadProgress', {
+      url: 'https://portal.example/',
+      canGoBack: false,
+      progress: percent / 100,
+    });
+  }
+  expect(balance).toBe(60);
+  expect(fakeWebView.renders).toBe(1);
+
+  view.unmount();
+  // What remains are the test build's 16 ms native-animation end callbacks; once they have run,
+  // nothing is pending (the home page's own timers run on whole seconds).
+  act(() => jest.advanceTimersByTime(100));
+  expect(jest.getTimerCount()).toBe(0);
+});
