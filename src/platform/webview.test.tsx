@@ -24,7 +24,7 @@ function makeEvents() {
       (url: string) => new Promise<boolean>((resolve) => decisions.push({ url, answer: resolve })),
     ),
     onScroll: jest.fn(),
-    onPermissionRequest: jest.fn(() => false),
+    onPermissionRequest: jest.fn((_origin: string) => false),
   };
   return { events, decisions };
 }
