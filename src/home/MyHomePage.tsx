@@ -41,7 +41,7 @@ const HomeWebView = memo(function HomeWebView({ state }: { state: MyHomePageStat
   return (
     <PortalWebView
       key={state.webViewKey}
-      initialUrl={state.portalUrl}
+      initialUrl={state.portalUrl || 'about:blank'}
       portalOrigin={state.portalUrl}
       settings={state.webViewSettings}
       events={state.webViewEvents}
