@@ -6,8 +6,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { nativeServices } from '@/platform/nativeServices';
+import { PlatformOverlay } from '@/platform/PlatformOverlay';
 import { ServicesProvider, type Services } from '@/platform/services';
 import { SnackbarHost } from '@/ui/SnackbarHost';
+import { useAppFonts } from '@/ui/appFonts';
 import { appTheme, navigationTheme } from '@/ui/theme';
 
 import { linking } from './linking';
@@ -27,6 +29,8 @@ const routeNames = Object.keys(routeTable) as RouteName[];
 export function MyApp({ services = nativeServices }: { services?: Services }) {
   const [state] = useState(() => new MyAppState(services));
   useEffect(() => state.start(), [state]);
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
@@ -54,6 +58,7 @@ export function MyApp({ services = nativeServices }: { services?: Services }) {
               </Stack.Navigator>
             </NavigationContainer>
             <SnackbarHost />
+            <PlatformOverlay />
           </ServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>
