@@ -127,7 +127,7 @@ function main(): number {
       .filter((l) => l.startsWith('+') && !l.startsWith('+++'))
       .every((l) =>
         patched.some((f) =>
-          read(join(root, 'node_modules/react-native-webview', f)).includes(l.slice(1)),
+          read(join(root, f)).includes(l.slice(1)),
         ),
       );
   check('web view permission patch applied', applied, dirname(patch));
