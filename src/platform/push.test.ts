@@ -1,4 +1,5 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
+import { requestPermission } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { nativePush } from './push';
@@ -35,4 +36,26 @@ describe('requestPermission on Android 13 and later', () => {
     await expect(nativePush.requestPermission()).resolves.toBe(expected);
     expect(request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
   });
+});
+
+describe('requestPermission through the push client', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [1, 'authorized'],
+    [2, 'denied'], // provisional is not full permission
+    [0, 'denied'],
+    [-1, 'denied'],
+  ] as const)(
+    'status %d gives %s, asking for alert, badge and sound only',
+    async (status, expected) => {
+      jest.replaceProperty(Platform, 'OS', 'ios');
+      jest.mocked(requestPermission).mockResolvedValueOnce(status);
+      await expect(nativePush.requestPermission()).resolves.toBe(expected);
+      expect(requestPermission).toHaveBeenLastCalledWith(
+        expect.anything(),
+        expect.objectContaining({ alert: true, badge: true, sound: true, provisional: false }),
+      );
+    },
+  );
 });

@@ -58,8 +58,19 @@ const toPushMessage = (message: RemoteMessage): PushMessage => ({
   data: message.data,
 });
 
-const isAuthorized = (status: number) =>
-  status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+/** Only full authorization counts; provisional, denied and undetermined do not. */
+const isAuthorized = (status: number) => status === AuthorizationStatus.AUTHORIZED;
+
+/** Alert, badge and sound only. */
+const PERMISSION_REQUEST = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+};
 
 export const nativePush: PushClient = {
   async initializeDefaultApp(options) {
@@ -90,6 +101,8 @@ export const nativePush: PushClient = {
       }
       return isAuthorized(await hasPermission(getMessaging())) ? 'authorized' : 'denied';
     }
-    return isAuthorized(await requestPermission(getMessaging())) ? 'authorized' : 'denied';
+    return isAuthorized(await requestPermission(getMessaging(), PERMISSION_REQUEST))
+      ? 'authorized'
+      : 'denied';
   },
 };
