@@ -13,7 +13,7 @@ export type ScreenComponent<K extends keyof RootStackParamList> = ComponentType<
 >;
 
 /** The table of named routes: route name to the screen it makes. */
-export type RouteTable = { [K in RouteName]?: ScreenComponent<K> };
+export type RouteTable = { [K in RouteName]: ScreenComponent<K> };
 
 export const routeTable: RouteTable = {
   '/home': MyHomePage,
