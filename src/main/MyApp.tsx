@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { nativeServices } from '@/platform/nativeServices';
 import { PlatformOverlay } from '@/platform/PlatformOverlay';
 import { ServicesProvider, type Services } from '@/platform/services';
+import { SystemBack } from '@/platform/SystemBack';
 import { SnackbarHost } from '@/ui/SnackbarHost';
 import { useAppFonts } from '@/ui/appFonts';
 import { appTheme, navigationTheme } from '@/ui/theme';
@@ -56,6 +57,7 @@ export function MyApp({ services = nativeServices }: { services?: Services }) {
                   />
                 ))}
               </Stack.Navigator>
+              <SystemBack />
             </NavigationContainer>
             <SnackbarHost />
             <PlatformOverlay />

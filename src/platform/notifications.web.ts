@@ -1,9 +1,39 @@
 import type { LocalNotifications } from './notifications';
+import { webNotes } from './webNotes';
 
 export type { LocalNotifications } from './notifications';
 
-/** The browser preview shows no local notifications. */
+/** The same values as the phone's (notifications.ts); only the id is used in a browser. */
+export const NOTIFICATION_CHANNEL = {
+  id: 'basic_channel',
+  name: 'Basic notifications',
+  description: 'Notification channel for basic tests',
+  showBadge: true,
+  color: '#FF000000',
+  lightColor: '#FFFFFFFF',
+} as const;
+
+export const NOTIFICATION_ID = 10;
+
+/**
+ * Local notifications of the browser preview: the browser's Notification API when the user has
+ * allowed it (one tag, so a new one takes the place of the one shown), otherwise a note over the
+ * app. A browser has no channels.
+ */
 export const nativeNotifications: LocalNotifications = {
   initialize: async () => {},
-  show: async () => {},
+  async show(title, body) {
+    if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+      try {
+        new Notification(title ?? '', {
+          ...(body !== null ? { body } : {}),
+          tag: String(NOTIFICATION_ID),
+        });
+        return;
+      } catch {
+        // Some browsers allow notifications only from a service worker: fall back to a note.
+      }
+    }
+    webNotes.post(`Notification: ${[title, body].filter((t) => t !== null).join(' — ')}`);
+  },
 };
