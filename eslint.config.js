@@ -25,7 +25,13 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories are hoisted above imports and must load modules with require().
-    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'bench/*.bench.ts', 'bench/*.bench.tsx'],
+    files: [
+      'jest.setup.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'bench/*.bench.ts',
+      'bench/*.bench.tsx',
+    ],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
     },
