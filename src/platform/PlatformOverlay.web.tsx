@@ -1,11 +1,19 @@
 import { useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { webNotes } from './webNotes';
+import { webNotes, type WebNote } from './webNotes';
 
-/** Shows the preview's notes: dismissible cards, or a page covering a closed app. */
+/**
+ * Shows the preview's notes: dismissible cards, or a page covering a closed app. Both are put
+ * straight into the page's body, above everything the app shows (its dialogs included).
+ */
 export function PlatformOverlay() {
   const notes = useSyncExternalStore(webNotes.subscribe, webNotes.current);
+  return createPortal(<Notes notes={notes} />, document.body);
+}
+
+function Notes({ notes }: { notes: readonly WebNote[] }) {
   const closed = notes.find((n) => n.fullScreen);
   if (closed) {
     return (
@@ -33,7 +41,8 @@ export function PlatformOverlay() {
 }
 
 const styles = StyleSheet.create({
-  stack: { position: 'absolute', top: 8, left: 8, right: 8, gap: 6, zIndex: 1000 },
+  // Above the snack bar's place, clear of the header row's buttons.
+  stack: { position: 'absolute', bottom: 72, left: 8, right: 8, gap: 6, zIndex: 1000 },
   note: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,200 @@
+/**
+ * What every browser test uses: Debian's Chromium through playwright-core, one demo stack per
+ * test (on a free port, with the test's own scenario) and one browser context per test.
+ */
+import assert from 'node:assert/strict';
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, type TestContext } from 'node:test';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+import type { ScenarioInput } from '../tools/demo/scenario';
+import { startDemoServer, type DemoServer } from '../tools/demo/server';
+
+export const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
+
+/** A phone-sized window in portrait. */
+export const PHONE = { width: 412, height: 860 };
+
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** The browser to drive: $CHROMIUM_PATH, else the first Chromium found on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    for (const name of BROWSER_NAMES) {
+      const file = path.join(dir, name);
+      try {
+        accessSync(file, constants.X_OK);
+        return file;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+export function launchBrowser(): Promise<Browser> {
+  // Chromium's sandbox cannot start as root (containers, CI); anyone else keeps it.
+  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: asRoot ? ['--no-sandbox'] : [],
+  });
+}
+
+export interface AppOptions {
+  scenario?: ScenarioInput;
+  viewport?: { width: number; height: number };
+  /** Browser permissions granted to the app's origin (e.g. "clipboard-read"). */
+  permissions?: string[];
+}
+
+export interface App {
+  server: DemoServer;
+  context: BrowserContext;
+  page: Page;
+  /** The portal page inside the home page's frame. */
+  portal: FrameLocator;
+  /** Console lines of the app's page, in order. */
+  consoleLines: string[];
+  /** Errors the app's page did not catch. */
+  pageErrors: string[];
+  /** The demo stack's log lines (mirror answers, push deliveries). */
+  serverLog: string[];
+  screenshot(name: string): Promise<void>;
+  /** Sends a push message through the demo stack; resolves with its delivery count. */
+  push(title: string, body: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Starts a demo stack with the scenario and opens the app in a fresh browser context. */
+export async function openApp(browser: Browser, options: AppOptions = {}): Promise<App> {
+  const serverLog: string[] = [];
+  const server = await startDemoServer({
+    port: 0,
+    scenario: options.scenario ?? {},
+    log: (line) => serverLog.push(line),
+  });
+  let context: BrowserContext | undefined;
+  try {
+    context = await browser.newContext({ viewport: options.viewport ?? PHONE });
+    if (options.permissions) {
+      await context.grantPermissions(options.permissions, { origin: server.url });
+    }
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    const pageErrors: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(server.url);
+    const ctx = context;
+    return {
+      server,
+      context: ctx,
+      page,
+      portal: page.frameLocator('[data-testid="portal-frame"]'),
+      consoleLines,
+      pageErrors,
+      serverLog,
+      async screenshot(name) {
+        mkdirSync(SCREENSHOT_DIR, { recursive: true });
+        await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+      },
+      async push(title, body) {
+        const response = await fetch(`${server.url}demo/push`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ title, body }),
+        });
+        const answer = (await response.json()) as { delivered: number };
+        return answer.delivered;
+      },
+      async close() {
+        await ctx.close();
+        await server.close();
+      },
+    };
+  } catch (e) {
+    await context?.close();
+    await server.close();
+    throw e;
+  }
+}
+
+/**
+ * For one test file: one browser for all its tests, and `open`, which opens the app for one test
+ * and closes it again after that test, failing the test if the page threw an uncaught error.
+ */
+export function sharedBrowser(): { open(t: TestContext, options?: AppOptions): Promise<App> } {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser?.close());
+  return {
+    async open(t, options) {
+      if (!browser) throw new Error('the browser has not started');
+      const app = await openApp(browser, options);
+      t.after(async () => {
+        await app.close();
+        assert.deepEqual(app.pageErrors, [], 'uncaught errors in the app');
+      });
+      return app;
+    },
+  };
+}
+
+/** Polls `condition` until it holds; fails with `what` after `timeoutMs`. */
+export async function waitUntil(
+  what: string,
+  condition: () => boolean | Promise<boolean>,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await condition()) return;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Waits until `locator`'s box stops moving (an opening drawer, a fading dialog). */
+export async function waitUntilStill(locator: Locator): Promise<void> {
+  let last = '';
+  await waitUntil('it stops moving', async () => {
+    const box = JSON.stringify(await locator.boundingBox());
+    const still = box === last && box !== 'null';
+    last = box;
+    if (!still) await new Promise((resolve) => setTimeout(resolve, 100));
+    return still;
+  });
+}
+
+/** The portal frame's current address. */
+export async function portalUrl(page: Page): Promise<string> {
+  const frame = await page.locator('[data-testid="portal-frame"]').elementHandle();
+  const content = await frame?.contentFrame();
+  return content?.url() ?? '';
+}
+
+/** Waits until the home page shows the portal page at `pathAndQuery` (e.g. "/portal"). */
+export async function waitForPortalPage(app: App, pathAndQuery: string): Promise<void> {
+  const want = new URL(pathAndQuery, app.server.url).href;
+  await waitUntil(
+    `the portal shows ${pathAndQuery}`,
+    async () => (await portalUrl(app.page)) === want,
+  );
+  await app.portal.locator('#to-home').waitFor();
+}

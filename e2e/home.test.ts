@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { sharedBrowser, waitForPortalPage, waitUntil, waitUntilStill, type App } from './harness';
+import {
+  BALANCE_HEAD,
+  BALANCE_TAIL,
+  LOGIN,
+  LOG_OUT,
+  SHARE_HEAD,
+  SHARE_TAIL,
+  SIGN_UP,
+} from './texts';
+
+const browser = sharedBrowser();
+
+async function openHome(app: App): Promise<void> {
+  await app.page.getByTestId('home-page').waitFor();
+  await waitForPortalPage(app, '/portal');
+}
+
+describe('home page', { concurrency: true }, () => {
+  it('header: share hands over the share text, refresh reloads, home goes to the start page', async (t) => {
+    const app = await browser.open(t, { permissions: ['clipboard-read', 'clipboard-write'] });
+    await openHome(app);
+    const { page, portal } = app;
+
+    await page.getByTestId('header-share').click();
+    await page.getByTestId('web-note').waitFor();
+    const shared = await page.evaluate(() => navigator.clipboard.readText());
+    const apk = new URL('/demo/UpdateApp.apk', app.server.url).href;
+    assert.equal(shared, `${SHARE_HEAD}\r\n ${apk}\r\n ${SHARE_TAIL}`);
+    await app.screenshot('home-share');
+
+    // A mark left in the page is gone once the page has been loaded again.
+    await portal.locator('body').evaluate((body) => body.setAttribute('data-mark', '1'));
+    await page.getByTestId('header-refresh').click();
+    await waitUntil('the page is reloaded', async () => {
+      const marks = await portal
+        .locator('body[data-mark]')
+        .count()
+        .catch(() => 1);
+      return marks === 0;
+    });
+    await waitForPortalPage(app, '/portal');
+
+    await portal.locator('#to-page2').click();
+    await waitForPortalPage(app, '/portal/page2');
+    await page.getByTestId('header-home').click();
+    await waitForPortalPage(app, '/portal');
+  });
+
+  it('drawer: signed out it offers sign-up and login; signed in it shows the user and balance', async (t) => {
+    const app = await browser.open(t);
+    await openHome(app);
+    const { page, portal } = app;
+
+    await page.getByTestId('header-more').click();
+    const drawer = page.getByTestId('home-drawer');
+    await drawer.getByText(SIGN_UP, { exact: true }).waitFor();
+    await drawer.getByText(LOGIN, { exact: true }).waitFor();
+    await waitUntilStill(drawer);
+    await app.screenshot('drawer-signed-out');
+
+    await page.getByTestId('drawer-login').click();
+    await waitForPortalPage(app, '/portal/login');
+    await portal.locator('#login-submit').click();
+    await waitForPortalPage(app, '/portal');
+    await portal.locator('#cash').waitFor();
+
+    await page.getByTestId('header-more').click();
+    await drawer.getByText(LOG_OUT).waitFor();
+    assert.equal(await page.getByTestId('drawer-user-name').innerText(), 'علی رضایی');
+    // The balance endpoint's answer, not the cookie's "1500".
+    await waitUntil('the balance line shows the endpoint balance', async () => {
+      const line = await page.getByTestId('drawer-balance').textContent();
+      return line === `${BALANCE_HEAD}1,234,567${BALANCE_TAIL}`;
+    });
+    await waitUntilStill(drawer);
+    await app.screenshot('drawer-signed-in');
+  });
+
+  it('landscape hides the header row; portrait shows it again', async (t) => {
+    const app = await browser.open(t);
+    await openHome(app);
+    const { page } = app;
+    await page.getByTestId('header-row').waitFor();
+
+    await page.setViewportSize({ width: 860, height: 412 });
+    await page.getByTestId('header-row').waitFor({ state: 'detached' });
+    assert.ok(app.consoleLines.includes('landscape ss'));
+    await app.screenshot('home-landscape');
+
+    await page.setViewportSize({ width: 412, height: 860 });
+    await page.getByTestId('header-row').waitFor();
+    assert.ok(app.consoleLines.includes('potrait ss'));
+  });
+});

@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { sharedBrowser, waitForPortalPage, waitUntil, type App } from './harness';
+import { RECHECK, VPN_MESSAGE } from './texts';
+
+const browser = sharedBrowser();
+
+async function openHome(app: App): Promise<void> {
+  await app.page.getByTestId('home-page').waitFor();
+  await waitForPortalPage(app, '/portal');
+}
+
+/** The texts of the preview's notes (what the phone would have handed to another app). */
+function notes(app: App): Promise<string[]> {
+  return app.page.getByTestId('web-note').allInnerTexts();
+}
+
+describe('navigation policy', { concurrency: true }, () => {
+  it('lets a portal link through and asks about it once', async (t) => {
+    const app = await browser.open(t);
+    await openHome(app);
+    await app.portal.locator('#to-page2').click();
+    await waitForPortalPage(app, '/portal/page2');
+    const page2 = new URL('/portal/page2', app.server.url).href;
+    assert.equal(app.consoleLines.filter((line) => line === page2).length, 1);
+  });
+
+  it('hands Telegram and Instagram links to those apps and stays on the page', async (t) => {
+    const app = await browser.open(t);
+    await openHome(app);
+
+    await app.portal.locator('#to-telegram').click();
+    await waitUntil('the Telegram note shows', async () => (await notes(app)).length === 1);
+    await app.portal.locator('#to-instagram').click();
+    await waitUntil('the Instagram note shows', async () => (await notes(app)).length === 2);
+    await app.portal.locator('#to-instagram-www').click();
+    await waitUntil('the second Instagram note shows', async () => (await notes(app)).length === 3);
+    const [telegram, instagram, instagramWww] = await notes(app);
+    assert.match(telegram, /tg:\/\/resolve\?domain=zarvin_demo$/m);
+    assert.match(instagram, /instagram:\/\/user\?username=zarvin_demo$/m);
+    assert.match(instagramWww, /instagram:\/\/user\?username=/);
+    await app.screenshot('navigation-app-links');
+
+    // None of the three left the portal's start page.
+    await waitForPortalPage(app, '/portal');
+  });
+
+  it('ends the local session for an address with "logout" and then follows it', async (t) => {
+    const app = await browser.open(t, { scenario: { portal: { signedIn: true } } });
+    await openHome(app);
+    await app.page.evaluate(() => localStorage.setItem('unreadMessage', 'true'));
+    assert.notEqual(await app.portal.locator('#cash').count(), 0, 'signed in at the start');
+
+    await app.portal.locator('#to-logout-query').click();
+    await waitForPortalPage(app, '/portal/page2?next=logout');
+    await waitUntil('the preferences are cleared', () =>
+      app.page.evaluate(() => localStorage.length === 0),
+    );
+    const cookies = await app.context.cookies(app.server.url);
+    assert.deepEqual(
+      cookies.map((c) => c.name),
+      [],
+    );
+  });
+
+  it('warns about a VPN when the portal sends the page to Google, and checks again', async (t) => {
+    const app = await browser.open(t);
+    await openHome(app);
+    await app.portal.locator('#to-google').click();
+    await app.page.getByText(VPN_MESSAGE).waitFor();
+    await app.screenshot('vpn-warning');
+    await waitForPortalPage(app, '/portal');
+
+    await app.page.getByText(RECHECK).click();
+    await app.page.getByText(VPN_MESSAGE).waitFor({ state: 'detached' });
+    await waitForPortalPage(app, '/portal');
+  });
+});

@@ -1,0 +1,63 @@
+/**
+ * `npm run test:e2e [-- NAME...]`: the browser tests. Builds the web export when its sources
+ * changed (once, before any test), then runs e2e/*.test.ts with node's test runner, the files in
+ * parallel. A NAME keeps only the test files whose name contains it.
+ */
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DEFAULT_DIST_DIR } from '../tools/demo/server';
+import { buildWebExport, exportIsCurrent, sourceHash } from '../tools/demo/webExport';
+
+import { findChromium } from './harness';
+
+/** Longest time one test may take (the splash test waits out a 10-second time-out). */
+const TEST_TIMEOUT_MS = 90_000;
+
+async function main(): Promise<number> {
+  const names = process.argv.slice(2);
+  findChromium();
+  const hash = await sourceHash();
+  if (!(await exportIsCurrent(DEFAULT_DIST_DIR, hash))) {
+    console.log('Building the web export for the browser tests...');
+    const code = await buildWebExport(DEFAULT_DIST_DIR, hash);
+    if (code !== 0) {
+      console.error(`The web export failed (exit code ${code}).`);
+      return code;
+    }
+  }
+  const files = readdirSync(__dirname)
+    .filter((f) => f.endsWith('.test.ts'))
+    .filter((f) => names.length === 0 || names.some((n) => f.includes(n)))
+    .sort()
+    .map((f) => path.join(__dirname, f));
+  if (files.length === 0) {
+    console.error(`No browser test file matches ${names.join(', ')}.`);
+    return 1;
+  }
+  const concurrency = Math.max(1, Math.min(files.length, os.availableParallelism() - 1));
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-reporter=spec',
+      `--test-timeout=${TEST_TIMEOUT_MS}`,
+      `--test-concurrency=${concurrency}`,
+      ...files,
+    ],
+    { stdio: 'inherit' },
+  );
+  return new Promise((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { sharedBrowser, waitForPortalPage } from './harness';
+import { LATER, NO_MIRROR, SPLASH_LOADING, UPDATE_TITLE } from './texts';
+
+const browser = sharedBrowser();
+
+/** The mirrors asked, in order; a browser may ask one again after a reset connection. */
+function mirrorsAsked(log: string[]): string[] {
+  return log.filter((line, i) => line.startsWith('mirror ') && line !== log[i - 1]);
+}
+
+describe('splash screen', { concurrency: true }, () => {
+  it('waits out a hanging first mirror (10 s), then opens the home page with the second', async (t) => {
+    const started = Date.now();
+    const app = await browser.open(t, { scenario: { mirrors: ['hang', 'ok', 'ok', 'ok', 'ok'] } });
+    await app.page.getByText(SPLASH_LOADING).waitFor();
+    await app.screenshot('splash');
+
+    await app.page.getByTestId('home-page').waitFor({ timeout: 20_000 });
+    assert.ok(Date.now() - started >= 10_000, 'the home page came before the time-out');
+    assert.deepEqual(mirrorsAsked(app.serverLog), ['mirror 1: hang', 'mirror 2: ok']);
+    await waitForPortalPage(app, '/portal');
+    await app.screenshot('home');
+  });
+
+  it('shows the no-mirror snack bar when all five mirrors fail', async (t) => {
+    const app = await browser.open(t, {
+      scenario: { mirrors: ['status:500', 'html', 'garbage', 'reset', 'status:404'] },
+    });
+    await app.page.getByText(NO_MIRROR).waitFor();
+    assert.deepEqual(mirrorsAsked(app.serverLog).slice(0, 5), [
+      'mirror 1: status 500',
+      'mirror 2: html',
+      'mirror 3: garbage',
+      'mirror 4: reset',
+      'mirror 5: status 404',
+    ]);
+    assert.equal(await app.page.getByTestId('home-page').count(), 0);
+    await app.screenshot('splash-no-mirror');
+  });
+
+  it('announces a newer version; its later button opens the home page', async (t) => {
+    const app = await browser.open(t, { scenario: { document: { version_code: '3' } } });
+    await app.page.getByText(UPDATE_TITLE).waitFor();
+    await app.screenshot('update-announcement');
+
+    await app.page.getByText(LATER).click();
+    await app.page.getByTestId('home-page').waitFor();
+    await waitForPortalPage(app, '/portal');
+  });
+});

@@ -1,0 +1,7 @@
+// The one react-dom function the browser preview uses (PlatformOverlay.web.tsx). react-dom is
+// installed for react-native-web, without type declarations of its own.
+declare module 'react-dom' {
+  import type { ReactNode, ReactPortal } from 'react';
+
+  export function createPortal(children: ReactNode, container: Element): ReactPortal;
+}
