@@ -35,7 +35,7 @@ it('measures the home page over 60 balance ticks and 100 progress reports', asyn
   };
   const props = {
     route: { key: 'home-bench', name: '/home', params: routeParams(SAMPLE_DOCUMENT) },
-    navigation: { push: jest.fn(), isFocused: () => true, getState: () => ({ routeNames: [] }) },
+    navigation: { push: jest.fn(), isFocused: () => true },
   } as unknown as MyHomePageProps; // the screen reads only these members
   const wrap = (children: ReactNode) => (
     <PaperProvider theme={appTheme}>

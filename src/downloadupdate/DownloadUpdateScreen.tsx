@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/main/routes';
 import { useServices } from '@/platform/services';
+import { useScreenState } from '@/ui/useScreenState';
 import { APP_FONT, WHITE } from '@/ui/theme';
 
 import { DownloadUpdateScreenState } from './DownloadUpdateScreenState';
@@ -13,12 +13,9 @@ type Props = NativeStackScreenProps<RootStackParamList, '/downloadUpdate'>;
 /** Downloads the newer build's package file and shows its progress; it has no buttons. */
 export function DownloadUpdateScreen({ navigation, route }: Props) {
   const services = useServices();
-  const [state] = useState(() => new DownloadUpdateScreenState(services, navigation, route.params));
-  const { downloadProgress } = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const [, { downloadProgress }] = useScreenState(
+    () => new DownloadUpdateScreenState(services, navigation, route.params),
+  );
 
   return (
     <ImageBackground

@@ -17,7 +17,6 @@ function fakeNavigation() {
   return {
     push: jest.fn(),
     isFocused: jest.fn(() => true),
-    getState: jest.fn(() => ({ routeNames: ['/home', '/messageList'] })),
   };
 }
 
@@ -149,13 +148,6 @@ describe('header row', () => {
     fireEvent.press(screen.getByTestId('header-mail'));
     expect(screen.queryByTestId('mail-badge')).toBeNull();
     expect(navigation.push).toHaveBeenCalledWith('/messageList');
-  });
-
-  it('the mail button only clears the badge while the app has no message list', () => {
-    const { navigation } = renderHome();
-    navigation.getState.mockReturnValue({ routeNames: ['/home'] });
-    fireEvent.press(screen.getByTestId('header-mail'));
-    expect(navigation.push).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import {
   BackHandler,
   RefreshControl,
@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '@/config/settings';
 import type { RootStackParamList } from '@/main/routes';
 import { useServices } from '@/platform/services';
+import { useScreenState } from '@/ui/useScreenState';
 import { PortalWebView } from '@/platform/webview';
 import { NoInternetSnackbarContent } from '@/ui/SnackbarContents';
 import { useSnackbar } from '@/ui/SnackbarHost';
@@ -78,7 +79,7 @@ function WebViewFrame({ state, children }: { state: MyHomePageState; children: R
 export function MyHomePage({ route, navigation }: MyHomePageProps) {
   const services = useServices();
   const snackbar = useSnackbar();
-  const [state] = useState(
+  const [state] = useScreenState(
     () =>
       new MyHomePageState(services, {
         snackbar,
@@ -91,25 +92,15 @@ export function MyHomePage({ route, navigation }: MyHomePageProps) {
           projectId: settings.firebaseProjectId,
         },
         navigationSettings: settings,
-        openMessageList: () => {
-          // The message list opens above the home page, once the app has that screen.
-          if (navigation.getState().routeNames.includes('/messageList')) {
-            navigation.push('/messageList');
-          }
-        },
+        // The message list opens above the home page.
+        openMessageList: () => navigation.push('/messageList'),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { width, height } = useWindowDimensions();
   const orientation: Orientation = width > height ? 'landscape' : 'potrait';
   const insets = useSafeAreaInsets();
 
   state.build(route.params, orientation);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   // Every build schedules one orientation check.
   useEffect(() => {

@@ -1,8 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useServices } from '@/platform/services';
+import { useScreenState } from '@/ui/useScreenState';
 import { useSnackbar } from '@/ui/SnackbarHost';
 import { APP_FONT, WHITE } from '@/ui/theme';
 
@@ -25,12 +25,9 @@ export function SplashScreen({
 }) {
   const services = useServices();
   const snackbar = useSnackbar();
-  const [state] = useState(() => new SplashScreenState(services, snackbar, navigation, settings));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const [state] = useScreenState(
+    () => new SplashScreenState(services, snackbar, navigation, settings),
+  );
 
   return (
     <View key={state.pageKey} style={styles.page}>

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '@/platform/services';
+import { useScreenState } from '@/ui/useScreenState';
 import { APP_FONT, WHITE } from '@/ui/theme';
 
 import { MessageScreenState, type MessageCard } from './MessageScreenState';
@@ -17,14 +18,8 @@ const GREEN = '#2E7D32';
 /** The stored push messages, newest first, each with a delete button. */
 export function MessageScreen({ navigation }: { navigation: { goBack(): void } }) {
   const services = useServices();
-  const [state] = useState(() => new MessageScreenState(services));
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [state, view] = useScreenState(() => new MessageScreenState(services));
   const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const empty = !view.isLoading && view.messageCards.length === 0;
 

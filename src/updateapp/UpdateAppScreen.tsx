@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/main/routes';
 import { useServices } from '@/platform/services';
+import { useScreenState } from '@/ui/useScreenState';
 import { APP_FONT, BLUE_GREY, WHITE } from '@/ui/theme';
 
 import { UpdateAppScreenState } from './UpdateAppScreenState';
@@ -15,12 +15,9 @@ type Props = NativeStackScreenProps<RootStackParamList, '/updateApp'>;
 /** Announces a newer build: to its store page, or on to the home page with this build. */
 export function UpdateAppScreen({ navigation, route }: Props) {
   const services = useServices();
-  const [state] = useState(() => new UpdateAppScreenState(services, navigation, route.params));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const [state] = useScreenState(
+    () => new UpdateAppScreenState(services, navigation, route.params),
+  );
 
   return (
     <ImageBackground
