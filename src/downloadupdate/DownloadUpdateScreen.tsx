@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/main/routes';
 import { useServices } from '@/platform/services';
 import { useScreenState } from '@/ui/useScreenState';
-import { APP_FONT, WHITE } from '@/ui/theme';
+import { CoverPage, coverStyles } from '@/ui/CoverPage';
 
 import { DownloadUpdateScreenState } from './DownloadUpdateScreenState';
 
@@ -18,28 +18,12 @@ export function DownloadUpdateScreen({ navigation, route }: Props) {
   );
 
   return (
-    <ImageBackground
-      source={require('../../assets/images/sbbg2.jpg')}
-      resizeMode="cover"
-      style={styles.page}
-    >
-      <View style={styles.column}>
-        <Text style={styles.title}>بروزرسانی</Text>
-        <View style={styles.gap} />
-        <Text style={styles.subtitle}>در حال دانلود فایل بروزرسانی... لطفا کمی صبر کنید</Text>
-        <View style={styles.gap} />
-        <Text style={styles.title}>{'%' + downloadProgress}</Text>
-        <View style={styles.bottom} />
-      </View>
-    </ImageBackground>
+    <CoverPage source={require('../../assets/images/sbbg2.jpg')}>
+      <Text style={coverStyles.title}>بروزرسانی</Text>
+      <View style={coverStyles.gap} />
+      <Text style={coverStyles.subtitle}>در حال دانلود فایل بروزرسانی... لطفا کمی صبر کنید</Text>
+      <View style={coverStyles.gap} />
+      <Text style={coverStyles.title}>{'%' + downloadProgress}</Text>
+    </CoverPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  column: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  title: { color: WHITE, fontSize: 20, fontFamily: APP_FONT, textAlign: 'center' },
-  subtitle: { color: WHITE, fontSize: 16, fontFamily: APP_FONT, textAlign: 'center' },
-  gap: { height: 10 },
-  bottom: { height: 30 },
-});

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/main/routes';
 import { useServices } from '@/platform/services';
 import { useScreenState } from '@/ui/useScreenState';
+import { CoverPage, coverStyles } from '@/ui/CoverPage';
 import { APP_FONT, BLUE_GREY, WHITE } from '@/ui/theme';
 
 import { UpdateAppScreenState } from './UpdateAppScreenState';
@@ -20,45 +21,33 @@ export function UpdateAppScreen({ navigation, route }: Props) {
   );
 
   return (
-    <ImageBackground
-      source={require('../../assets/images/sbbg2.png')}
-      resizeMode="cover"
-      style={styles.page}
-    >
-      <View style={styles.column}>
-        <Text style={styles.title}>بروزرسانی موجود است</Text>
-        <View style={styles.gap} />
-        <Text style={styles.subtitle}>نسخه جدید اپلیکیشن زاروین منتشر شده</Text>
-        <View style={styles.gap} />
-        <View style={styles.row}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => state.later()}
-            style={[styles.button, { backgroundColor: BLUE_GREY[500] }]}
-          >
-            <Text style={styles.buttonText}>بعدا آپدیت میکنم</Text>
-          </Pressable>
-          <View style={styles.gap} />
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => state.update()}
-            style={[styles.button, { backgroundColor: GREEN }]}
-          >
-            <Text style={styles.buttonText}>بروزرسانی</Text>
-          </Pressable>
-        </View>
-        <View style={styles.bottom} />
+    <CoverPage source={require('../../assets/images/sbbg2.png')}>
+      <Text style={coverStyles.title}>بروزرسانی موجود است</Text>
+      <View style={coverStyles.gap} />
+      <Text style={coverStyles.subtitle}>نسخه جدید اپلیکیشن زاروین منتشر شده</Text>
+      <View style={coverStyles.gap} />
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => state.later()}
+          style={[styles.button, { backgroundColor: BLUE_GREY[500] }]}
+        >
+          <Text style={styles.buttonText}>بعدا آپدیت میکنم</Text>
+        </Pressable>
+        <View style={coverStyles.gap} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => state.update()}
+          style={[styles.button, { backgroundColor: GREEN }]}
+        >
+          <Text style={styles.buttonText}>بروزرسانی</Text>
+        </Pressable>
       </View>
-    </ImageBackground>
+    </CoverPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  column: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  title: { color: WHITE, fontSize: 20, fontFamily: APP_FONT, textAlign: 'center' },
-  subtitle: { color: WHITE, fontSize: 16, fontFamily: APP_FONT, textAlign: 'center' },
-  gap: { width: 10, height: 10 },
   // Left to right like the rest of the app: the later button on the left.
   row: { flexDirection: 'row', justifyContent: 'center', direction: 'ltr' },
   button: {
@@ -70,5 +59,4 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   buttonText: { color: WHITE, fontSize: 18, fontFamily: APP_FONT },
-  bottom: { height: 30 },
 });

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { APP_FONT, WHITE } from './theme';
+
+/**
+ * A page filled by a cover picture with a column at its bottom centre whose items stand at its
+ * lower end, 30 units above the edge (the update screens).
+ */
+export function CoverPage({
+  source,
+  children,
+}: {
+  source: ImageSourcePropType;
+  children: ReactNode;
+}) {
+  return (
+    <ImageBackground source={source} resizeMode="cover" style={coverStyles.page}>
+      <View style={coverStyles.column}>
+        {children}
+        <View style={coverStyles.bottom} />
+      </View>
+    </ImageBackground>
+  );
+}
+
+export const coverStyles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  title: { color: WHITE, fontSize: 20, fontFamily: APP_FONT, textAlign: 'center' },
+  subtitle: { color: WHITE, fontSize: 16, fontFamily: APP_FONT, textAlign: 'center' },
+  gap: { width: 10, height: 10 },
+  bottom: { height: 30 },
+});
