@@ -65,6 +65,7 @@ const FOREIGN = {
 class FakeFrame implements FrameElement {
   contentWindow: Window | null = null;
   src = '';
+  blur = jest.fn();
   private loadListener: (() => void) | undefined;
 
   addEventListener(_type: 'load', listener: () => void) {
@@ -233,6 +234,7 @@ it("reports the browser's error page as a load error and can step back from it",
   frame.show(FOREIGN);
 
   expect(events.onLoadError).toHaveBeenCalledTimes(1);
+  expect(frame.blur).toHaveBeenCalledTimes(1); // Escape reaches the app again
   expect(events.onLoadStop).toHaveBeenLastCalledWith('http://demo/portal');
   await expect(controller.canGoBack()).resolves.toBe(true);
   await expect(controller.getUrl()).resolves.toBe('http://demo/portal');

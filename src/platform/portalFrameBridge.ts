@@ -27,6 +27,7 @@ export interface FrameHost {
 export interface FrameElement {
   readonly contentWindow: Window | null;
   src: string;
+  blur(): void;
   addEventListener(type: 'load', listener: () => void): void;
   removeEventListener(type: 'load', listener: () => void): void;
 }
@@ -166,7 +167,9 @@ export class PortalFrameBridge {
       this.attach(content.win, content.href);
       url = content.href;
     } else {
-      // The browser's error page (or a site that does not let itself be framed).
+      // The browser's error page (or a site that does not let itself be framed). Key presses
+      // in it would not reach the app: the keyboard goes back to the app, for Escape (back).
+      this.frame?.blur();
       if (!this.loading) this.startLoad(this.lastUrl);
       url = this.loadingUrl;
       this.events.onLoadError();
