@@ -170,13 +170,24 @@ export async function waitUntil(
   }
 }
 
-/** Waits until `locator`'s box stops moving (an opening drawer, a fading dialog). */
+/**
+ * Waits until `locator` has stopped moving and fading (an opening drawer, a dialog or snack bar
+ * coming in), so that a screenshot shows it as it stays.
+ */
 export async function waitUntilStill(locator: Locator): Promise<void> {
+  const look = () =>
+    locator.evaluate((element) => {
+      let opacity = 1;
+      for (let e: Element | null = element; e; e = e.parentElement) {
+        opacity *= Number(getComputedStyle(e).opacity);
+      }
+      return JSON.stringify([element.getBoundingClientRect(), opacity]);
+    });
   let last = '';
   await waitUntil('it stops moving', async () => {
-    const box = JSON.stringify(await locator.boundingBox());
-    const still = box === last && box !== 'null';
-    last = box;
+    const now = await look();
+    const still = now === last;
+    last = now;
     if (!still) await new Promise((resolve) => setTimeout(resolve, 100));
     return still;
   });

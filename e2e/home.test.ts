@@ -7,6 +7,7 @@ import {
   BALANCE_TAIL,
   LOGIN,
   LOG_OUT,
+  NO_INTERNET,
   SHARE_HEAD,
   SHARE_TAIL,
   SIGN_UP,
@@ -78,6 +79,17 @@ describe('home page', { concurrency: true }, () => {
     });
     await waitUntilStill(drawer);
     await app.screenshot('drawer-signed-in');
+  });
+
+  it('shows the connection snack bar while the browser is offline', async (t) => {
+    const app = await browser.open(t);
+    await openHome(app);
+    await app.context.setOffline(true);
+    await app.page.getByText(NO_INTERNET).waitFor();
+    await waitUntilStill(app.page.getByTestId('snackbar-content'));
+    await app.screenshot('home-offline');
+    await app.context.setOffline(false);
+    await app.page.getByText(NO_INTERNET).waitFor({ state: 'detached' });
   });
 
   it('landscape hides the header row; portrait shows it again', async (t) => {

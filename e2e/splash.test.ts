@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { sharedBrowser, waitForPortalPage } from './harness';
+import { sharedBrowser, waitForPortalPage, waitUntilStill } from './harness';
 import { LATER, NO_MIRROR, SPLASH_LOADING, UPDATE_TITLE } from './texts';
 
 const browser = sharedBrowser();
@@ -30,6 +30,7 @@ describe('splash screen', { concurrency: true }, () => {
       scenario: { mirrors: ['status:500', 'html', 'garbage', 'reset', 'status:404'] },
     });
     await app.page.getByText(NO_MIRROR).waitFor();
+    await waitUntilStill(app.page.getByTestId('snackbar-content'));
     assert.deepEqual(mirrorsAsked(app.serverLog).slice(0, 5), [
       'mirror 1: status 500',
       'mirror 2: html',

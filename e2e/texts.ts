@@ -41,3 +41,5 @@ export const NO = 'خیر';
 export const YES = 'بله';
 /** The VPN warning's check-again button. */
 export const RECHECK = 'بررسی مجدد';
+/** Snack bar while the device is offline. */
+export const NO_INTERNET = 'از اتصال دستگاه به اینترنت مطمئن شوید!';
