@@ -113,3 +113,12 @@ export function createDownloader(transport: DownloadTransport): Downloader {
     },
   };
 }
+
+/**
+ * Percent of a transfer, rounded to a tenth; undefined while the size is unknown (the Download
+ * Manager reports a total of -1 until the server has answered).
+ */
+export function percentOf(received: number, total: number): number | undefined {
+  if (!(total > 0) || !(received >= 0)) return undefined;
+  return Math.round(Math.min(received / total, 1) * 1000) / 10;
+}

@@ -1,22 +1,19 @@
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { createDownloader, type Downloader, type DownloadTransport } from './downloadQueue';
+import {
+  createDownloader,
+  percentOf,
+  type Downloader,
+  type DownloadTransport,
+} from './downloadQueue';
 
 export type { Downloader, DownloadTask } from './downloadQueue';
+export { percentOf } from './downloadQueue';
 
 const APK_MIME = 'application/vnd.android.package-archive';
 /** Android 10: from here on the Download Manager writes to the public Downloads folder by name. */
 const ANDROID_10 = 29;
-
-/**
- * Percent of a transfer, rounded to a tenth; undefined while the size is unknown (the Download
- * Manager reports a total of -1 until the server has answered).
- */
-export function percentOf(received: number, total: number): number | undefined {
-  if (!(total > 0) || !(received >= 0)) return undefined;
-  return Math.round(Math.min(received / total, 1) * 1000) / 10;
-}
 
 function legacyStorage(): boolean {
   return Platform.OS === 'android' && typeof Platform.Version === 'number'

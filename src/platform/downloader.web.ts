@@ -1,15 +1,12 @@
-import { createDownloader, type Downloader, type DownloadTransport } from './downloadQueue';
+import {
+  createDownloader,
+  percentOf,
+  type Downloader,
+  type DownloadTransport,
+} from './downloadQueue';
 
 export type { Downloader, DownloadTask } from './downloadQueue';
-
-/**
- * Percent of a transfer, rounded to a tenth; undefined while the size is unknown (the same rule
- * as the phone's, downloader.ts).
- */
-export function percentOf(received: number, total: number): number | undefined {
-  if (!(total > 0) || !(received >= 0)) return undefined;
-  return Math.round(Math.min(received / total, 1) * 1000) / 10;
-}
+export { percentOf } from './downloadQueue';
 
 /** Hands a finished file to the browser, which saves it into its downloads folder. */
 function saveFile(blob: Blob, fileName: string): void {

@@ -1,19 +1,10 @@
 import type { LocalNotifications } from './notifications';
+import { NOTIFICATION_ID } from './notificationChannel';
 import { webNotes } from './webNotes';
 
 export type { LocalNotifications } from './notifications';
 
-/** The same values as the phone's (notifications.ts); only the id is used in a browser. */
-export const NOTIFICATION_CHANNEL = {
-  id: 'basic_channel',
-  name: 'Basic notifications',
-  description: 'Notification channel for basic tests',
-  showBadge: true,
-  color: '#FF000000',
-  lightColor: '#FFFFFFFF',
-} as const;
-
-export const NOTIFICATION_ID = 10;
+export { NOTIFICATION_CHANNEL, NOTIFICATION_ID } from './notificationChannel';
 
 /**
  * Local notifications of the browser preview: the browser's Notification API when the user has
