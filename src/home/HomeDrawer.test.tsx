@@ -140,4 +140,19 @@ describe('HomeDrawer menu and foot bar', () => {
     expect((props.openDocumentPage as jest.Mock).mock.calls).toEqual([['url'], ['profile']]);
     expect(props.onExitPressed).toHaveBeenCalledTimes(1);
   });
+
+  it('lays the foot bar out left to right: home, settings, an arrow leaving a box', () => {
+    renderDrawer();
+    const row = screen.getByTestId('drawer-foot-buttons');
+    expect(row).toHaveStyle({ flexDirection: 'row' });
+    const buttons = row.findAll(
+      (node) => typeof node.props.icon === 'string' && typeof node.props.testID === 'string',
+      { deep: false },
+    );
+    expect(buttons.map((b) => [b.props.testID, b.props.icon])).toEqual([
+      ['drawer-home', 'home'],
+      ['drawer-profile', 'cog'],
+      ['drawer-exit', 'logout'],
+    ]);
+  });
 });

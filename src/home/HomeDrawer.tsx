@@ -126,7 +126,8 @@ function FootBar({
   return (
     <View style={styles.footBar}>
       <Divider />
-      <View style={styles.footButtons}>
+      {/* Left to right: home, settings, leave the application. */}
+      <View style={styles.footButtons} testID="drawer-foot-buttons">
         <IconButton
           icon="home"
           style={styles.footButton}
@@ -142,7 +143,7 @@ function FootBar({
         />
         <View style={styles.upright} />
         <IconButton
-          icon="exit-to-app"
+          icon="logout"
           style={styles.footButton}
           onPress={onExitPressed}
           testID="drawer-exit"
