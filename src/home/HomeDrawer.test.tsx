@@ -123,6 +123,22 @@ describe('HomeDrawer menu and foot bar', () => {
     expect(screen.getByTestId('drawer-menu-1-child-0')).toHaveStyle({ paddingRight: 66 });
   });
 
+  it('gives a group the leading picture, title and room of a plain entry; children 25 wide', () => {
+    renderDrawer();
+    const row = { paddingVertical: 8, paddingLeft: 16, paddingRight: 16 };
+    expect(screen.getByTestId('drawer-menu-0')).toHaveStyle(row);
+    expect(screen.getByTestId('drawer-menu-1')).toHaveStyle(row);
+    const title = { fontSize: 16, fontWeight: 'bold', color: '#212121' } as const;
+    expect(screen.getByText('بازی')).toHaveStyle(title);
+    expect(screen.getByText('راهنما')).toHaveStyle(title);
+    const picture = (testID: string) =>
+      screen.getByTestId(testID).find((node) => node.type === 'Image');
+    expect(picture('drawer-menu-0-picture')).toHaveStyle({ width: 40 });
+    expect(picture('drawer-menu-1-picture')).toHaveStyle({ width: 40 });
+    fireEvent.press(screen.getByText('راهنما'));
+    expect(picture('drawer-menu-1-child-0')).toHaveStyle({ width: 25 });
+  });
+
   it('shows a group with empty childs that expands to nothing', () => {
     renderDrawer();
     fireEvent.press(screen.getByText('خالی'));

@@ -128,24 +128,26 @@ export function DrawerMenuEntries({
   );
 }
 
+/**
+ * Room around a top-level entry, plain or group alike. The sides are given one by one: the
+ * accordion's own right padding would otherwise win over a horizontal one.
+ */
+const ENTRY_PADDING = { paddingVertical: 8, paddingLeft: 16, paddingRight: 16 } as const;
+
 const styles = StyleSheet.create({
-  entryRow: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-  },
+  entryRow: { ...ENTRY_PADDING, flexDirection: 'row-reverse', alignItems: 'center' },
   entryPicture: { width: ENTRY_PICTURE, height: ENTRY_PICTURE },
   entryTitle: {
     color: DARK,
+    fontSize: 16,
     fontWeight: 'bold',
     writingDirection: 'rtl',
     textAlign: 'right',
     marginHorizontal: 16,
     flexShrink: 1,
   },
-  groupContainer: { paddingHorizontal: 16, paddingVertical: 0, backgroundColor: 'transparent' },
-  groupRow: { flexDirection: 'row-reverse', alignItems: 'center', marginVertical: 2 },
+  groupContainer: { ...ENTRY_PADDING, backgroundColor: 'transparent' },
+  groupRow: { flexDirection: 'row-reverse', alignItems: 'center', marginVertical: 0 },
   groupContent: { paddingLeft: 0 },
   childRow: {
     flexDirection: 'row-reverse',
