@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { readMenu, type ConfigDocument } from '@/config/document';
@@ -131,12 +132,12 @@ describe('HomeDrawer menu and foot bar', () => {
     const title = { fontSize: 16, fontWeight: 'bold', color: '#212121' } as const;
     expect(screen.getByText('بازی')).toHaveStyle(title);
     expect(screen.getByText('راهنما')).toHaveStyle(title);
-    const picture = (testID: string) =>
-      screen.getByTestId(testID).find((node) => node.type === 'Image');
-    expect(picture('drawer-menu-0-picture')).toHaveStyle({ width: 40 });
-    expect(picture('drawer-menu-1-picture')).toHaveStyle({ width: 40 });
+    const pictureWidth = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(testID).findByType(Image).props.style).width;
+    expect(pictureWidth('drawer-menu-0-picture')).toBe(40);
+    expect(pictureWidth('drawer-menu-1-picture')).toBe(40);
     fireEvent.press(screen.getByText('راهنما'));
-    expect(picture('drawer-menu-1-child-0')).toHaveStyle({ width: 25 });
+    expect(pictureWidth('drawer-menu-1-child-0')).toBe(25);
   });
 
   it('shows a group with empty childs that expands to nothing', () => {
