@@ -1,6 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
 
-import { linking } from './linking';
+import { deepLinksEnabled, linking } from './linking';
 
 const doc = '{"url":"https://portal.example","update_url":"https://cdn.example/a.apk?x=1&y=2"}';
 const stateOf = (path: string) => getStateFromPath(path, linking.config);
@@ -27,5 +27,15 @@ describe('deep links', () => {
       type: 'RESET',
       payload: { index: 0, routes: [{ name: '/downloadUpdate', params: { jsonData: doc } }] },
     });
+  });
+
+  it.each([
+    ['android', true, true],
+    ['android', false, false],
+    ['ios', true, false],
+    ['web', true, false],
+  ])('on %s with development %s, links are followed: %s', (os, development, enabled) => {
+    // A release build follows no link: the download screen hands a link's document on to /home.
+    expect(deepLinksEnabled(os, development)).toBe(enabled);
   });
 });

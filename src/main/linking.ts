@@ -4,15 +4,26 @@ import { Platform } from 'react-native';
 import type { RootStackParamList } from './routes';
 
 /**
+ * Deep links work in development builds on Android only. The download screen hands its
+ * document on to `/home` when the storage permission is refused for good (always so on Android
+ * 13 and later), so a link would let any app or web page make the home page show a portal of
+ * its choosing; release builds therefore accept no link at all. The browser preview keeps its
+ * address bar out of navigation.
+ */
+export function deepLinksEnabled(
+  os: string = Platform.OS,
+  development: boolean = __DEV__,
+): boolean {
+  return os === 'android' && development;
+}
+
+/**
  * Deep links: `zarvin://downloadUpdate?jsonData=<URL-encoded document JSON>` opens the update
- * download screen, the one route that no screen opens. No other route is linkable: a link can
- * carry any document, and only this screen is harmless with one (it downloads the document's
- * `update_url` into Downloads and never opens the file). Like every opening by name, a link
- * replaces the current route. Android only: the screen relies on Android's Download Manager, and
- * the browser preview keeps its address bar out of navigation.
+ * download screen, the one route that no screen opens, so that developers can reach it. No other
+ * route is linkable. Like every opening by name, a link replaces the current route.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
-  enabled: Platform.OS === 'android',
+  enabled: deepLinksEnabled(),
   prefixes: ['zarvin://'],
   config: {
     screens: {
