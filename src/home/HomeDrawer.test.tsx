@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { Dimensions, Image, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { readMenu, type ConfigDocument } from '@/config/document';
@@ -91,6 +91,19 @@ describe('HomeDrawer header', () => {
       ['support'],
       ['deposit'],
     ]);
+  });
+
+  it.each([
+    ['0', 250],
+    ['1', 220],
+  ])('with userIn %s: header %i high, the menu below it, its last 60 units clear', (userIn, h) => {
+    renderDrawer({ userIn });
+    expect(screen.getByTestId('drawer-header')).toHaveStyle({ height: h });
+    const { height } = Dimensions.get('window');
+    expect(screen.getByTestId('drawer-menu-area')).toHaveStyle({ height: height - h - 5 });
+    expect(screen.getByTestId('drawer-menu').props.contentContainerStyle).toMatchObject({
+      paddingBottom: 60,
+    });
   });
 
   it.each([

@@ -174,7 +174,7 @@ export function HomeDrawer(props: HomeDrawerProps) {
           <SignedOutHeader openDocumentPage={props.openDocumentPage} />
         )}
       </LinearGradient>
-      <View style={{ height: Math.max(0, height - headerHeight - 5) }}>
+      <View style={{ height: Math.max(0, height - headerHeight - 5) }} testID="drawer-menu-area">
         <ScrollView contentContainerStyle={styles.menuContent} testID="drawer-menu">
           <DrawerMenuEntries entries={props.menuItems} openPage={props.openPage} />
         </ScrollView>
