@@ -106,6 +106,25 @@ describe('configuration tool', () => {
     expect(r.stderr).not.toMatch(/\n\s+at /);
   });
 
+  it('opens and checks an envelope exactly as the app reads it', () => {
+    sealed ??= config(['seal', docFile]).stdout;
+    // The app refuses a body with a final line break, so the tool must not call it fine.
+    for (const args of [
+      ['open', '-'],
+      ['check', '-'],
+    ]) {
+      const r = config(args, `${sealed}\n`);
+      expect(r.status).toBe(1);
+      expect(r.stderr).toMatch(/^config: the envelope ends with white space/);
+      expect(r.stdout).toBe('');
+    }
+    // Filler may be any characters, also ones that make the envelope start like JSON.
+    const jsonLike = `{ "x": ${sealed.slice(7)}`;
+    expect(config(['check', '-'], jsonLike)).toMatchObject({ status: 0, stdout: 'ok\n' });
+    expect(config(['check', '-'], '{ "version_code": ')).toMatchObject({ status: 1 });
+    expect(config(['check', '-'], '{ "version_code": ').stderr).toMatch(/^config: not valid JSON/);
+  });
+
   (hasOpenssl ? it : it.skip)('interoperates with OpenSSL-made envelopes both ways', () => {
     const opensslArgs = ['-aes-256-cbc', '-K', hex(KEY), '-iv', hex(IV), '-base64', '-A'];
     // OpenSSL seals, the tool opens.

@@ -113,6 +113,38 @@ function looksLikeJson(text: string): boolean {
   return /^\s*[{[]/.test(text);
 }
 
+/**
+ * Opens an envelope exactly as the app does: the app reads a mirror's body as it is, so a line
+ * break or space after the Base64 text (an editor's final newline) makes every mirror fail.
+ */
+function openEnvelope(text: string, secret: DocumentSecret): string {
+  if (/\s$/.test(text)) {
+    throw new InputError(
+      'the envelope ends with white space (a line break?), which the app refuses: serve it exactly as seal wrote it',
+    );
+  }
+  return decodeEnvelope(text, secret);
+}
+
+/**
+ * The document text of a file that holds either a document or an envelope. Filler may be any
+ * characters, so text that merely starts like JSON but does not parse is tried as an envelope
+ * too; when that fails as well, the JSON error is the one reported.
+ */
+function documentTextOf(text: string, secret: () => DocumentSecret): string {
+  if (!looksLikeJson(text)) return openEnvelope(text, secret());
+  try {
+    JSON.parse(text);
+    return text;
+  } catch (jsonError) {
+    try {
+      return openEnvelope(text, secret());
+    } catch {
+      throw new InputError(`not valid JSON: ${(jsonError as Error).message}`);
+    }
+  }
+}
+
 /** Runs one command; returns the exit status. */
 export function run(argv: string[], io: Io): number {
   let args: Parsed | 'help';
@@ -144,15 +176,13 @@ export function run(argv: string[], io: Io): number {
         return 0;
       }
       case 'open': {
-        const doc = decodeEnvelope(text.replace(/\r?\n$/, ''), secretFrom(args, io.env));
+        const doc = openEnvelope(text, secretFrom(args, io.env));
         if (args.pretty) io.stdout(`${JSON.stringify(parseDocument(doc), null, 2)}\n`);
         else io.stdout(doc);
         return 0;
       }
       default: {
-        const docText = looksLikeJson(text)
-          ? text
-          : decodeEnvelope(text.replace(/\r?\n$/, ''), secretFrom(args, io.env));
+        const docText = documentTextOf(text, () => secretFrom(args, io.env));
         const problems = checkDocument(parseJson(docText));
         for (const p of problems) io.stdout(`${p}\n`);
         if (problems.length === 0) io.stdout('ok\n');
