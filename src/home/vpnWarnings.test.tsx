@@ -82,6 +82,19 @@ describe('VPN warning dialogs', () => {
     expect(warnings.openDialogs).toEqual([1, 2]);
   });
 
+  it('shows the white centred title, the white message and "بررسی مجدد" in bold red on dark', () => {
+    const { warnings } = setup();
+    act(() => warnings.show());
+    expect(screen.getByTestId('vpn-dialog-1-surface')).toHaveStyle({ backgroundColor: '#212121' });
+    expect(screen.getByText('اخطار')).toHaveStyle({ color: '#FFFFFF', textAlign: 'center' });
+    expect(
+      screen.getByText(
+        'امکان ورود به برنامه از طریق آیپی شما امکان پذیر نیست. لطفا فیلترشکن خود را خاموش کنید',
+      ),
+    ).toHaveStyle({ color: '#FFFFFF', writingDirection: 'rtl' });
+    expect(screen.getByText('بررسی مجدد')).toHaveStyle({ color: '#F44336', fontWeight: 'bold' });
+  });
+
   it('stays open with the snack bar while the portal still sends the user to Google', async () => {
     const where = { url: GOOGLE_WWW as string | undefined };
     const webView = fakeWebView(where);
