@@ -327,6 +327,22 @@ describe('SplashScreenState', () => {
     expect(await snackText(t.snackbar.last())).toBe(NO_MIRROR);
   });
 
+  it('a replacement that fails is logged, and the next report tries again', async () => {
+    const t = setup();
+    t.http.set(M1, { status: 200, body: envelope(docText('"2"')) });
+    t.navigation.replace.mockImplementationOnce(() => {
+      throw new Error('navigator not ready');
+    });
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    expect(t.lines.at(-1)).toBe('ERROR Unhandled Exception');
+    t.connectivity.report(true);
+    await flush();
+    expect(t.navigation.replace).toHaveBeenCalledTimes(2);
+    expect(t.connectivity.subscribers).toBe(0);
+  });
+
   it('an HTTP failure of another kind ends the whole check at once', async () => {
     const t = setup();
     t.http.set(M1, new HttpError('other', 'CLEARTEXT communication not permitted'));

@@ -224,15 +224,17 @@ export class SplashScreenState {
       this.jsonData = document;
     });
     const newer = announcesUpdate(document); // throws on an unusable version_code
-    this.routed = true;
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
     // The argument is the document text exactly as the envelope yields it, not a re-encoding.
     openNamedRoute(
       this.navigation,
       newer ? '/updateApp' : '/home',
       routeArgsFromText(this._decodeUrlResponseData(responseBody)),
     );
+    // Only a replacement that went through ends the screen's checks; one that failed is logged
+    // like any other failure, and the next report tries again.
+    this.routed = true;
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
   }
 
   /** Decodes a configuration envelope into the document text. */
