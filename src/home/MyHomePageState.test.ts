@@ -45,6 +45,8 @@ describe('start and dispose', () => {
     state.dispose();
     expect(jest.getTimerCount()).toBe(0);
     expect(fakes.connectivityListeners.size).toBe(0);
+    // The balance requests still in flight are ended, time-outs and all.
+    expect(fakes.httpCalls.map((c) => c.signal?.aborted)).toEqual([true, true]);
     fakes.httpCalls[0].answer.resolve({ status: 200, body: '999' });
     await flush();
     expect(state.userCash).toBe('0');

@@ -136,6 +136,8 @@ export class MyHomePageState {
   private disposed = false;
   private balanceTimer: ReturnType<typeof setInterval> | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Ends the balance requests still in flight when the screen goes. */
+  private readonly requests = new AbortController();
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -252,6 +254,7 @@ export class MyHomePageState {
     this.timers.clear();
     this.connectionSubscription?.();
     this.connectionSubscription = undefined;
+    this.requests.abort();
     this.listeners.clear();
   }
 
@@ -497,6 +500,7 @@ export class MyHomePageState {
     try {
       const { body } = await this.services.http.get(`${base}/crash/get.php?ccc=${userId}`, {
         timeoutMs: BALANCE_TIMEOUT_MS,
+        signal: this.requests.signal,
       });
       if (body !== '') this.setState(() => (this.userCash = body));
     } catch (e) {

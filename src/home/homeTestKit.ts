@@ -61,7 +61,12 @@ export function routeParams(doc: object = SAMPLE_DOCUMENT): { jsonData: string }
 export function makeFakes() {
   const lines: string[] = [];
   const store = new MemoryTextStore();
-  const httpCalls: { url: string; timeoutMs: number; answer: Deferred<HttpResponse> }[] = [];
+  const httpCalls: {
+    url: string;
+    timeoutMs: number;
+    signal: AbortSignal | undefined;
+    answer: Deferred<HttpResponse>;
+  }[] = [];
   const connectivityListeners = new Set<(connected: boolean) => void>();
   let cookieJar: WebCookie[] = [];
   const snackbarShown: SnackbarRequest[] = [];
@@ -85,9 +90,9 @@ export function makeFakes() {
       }),
     },
     http: {
-      get: jest.fn((url: string, options: { timeoutMs: number }) => {
+      get: jest.fn((url: string, options: { timeoutMs: number; signal?: AbortSignal }) => {
         const answer = deferred<HttpResponse>();
-        httpCalls.push({ url, timeoutMs: options.timeoutMs, answer });
+        httpCalls.push({ url, timeoutMs: options.timeoutMs, signal: options.signal, answer });
         return answer.promise;
       }),
     },
