@@ -1,3 +1,5 @@
+import { HttpError } from '@/platform/http';
+
 import {
   BALANCE_TIMEOUT_MS,
   CONNECTION_SNACK_MS,
@@ -302,13 +304,20 @@ describe('balance', () => {
     state.dispose();
   });
 
-  it('a failed request leaves the balance and reports on the console', async () => {
+  it('a failed request leaves the balance and reports on the console without the user id', async () => {
     const { state, fakes } = makeState();
-    void state.updateUserAmount('1');
-    fakes.httpCalls[0].answer.reject(new Error('timed out'));
+    void state.updateUserAmount('73519');
+    void state.updateUserAmount('73519');
+    fakes.httpCalls[0].answer.reject(
+      new HttpError('timeout', `no answer within 10000 ms: ${fakes.httpCalls[0].url}`),
+    );
+    fakes.httpCalls[1].answer.reject(new Error(`failed: ${fakes.httpCalls[1].url}`));
     await flush();
     expect(state.userCash).toBe('0');
-    expect(fakes.lines).toEqual(['error: updateUserAmount: Error: timed out']);
+    expect(fakes.lines).toEqual([
+      'error: updateUserAmount: HttpError (timeout)',
+      'error: updateUserAmount: Error',
+    ]);
   });
 });
 

@@ -11,7 +11,7 @@ import {
 import { settings } from '@/config/settings';
 import { tryReadRouteDocument } from '@/main/routeArgs';
 import type { ConnectivityChecker } from '@/platform/connectivityTypes';
-import type { HttpClient } from '@/platform/http';
+import { HttpError, type HttpClient } from '@/platform/http';
 import type { PushClient, PushProjectOptions } from '@/platform/push';
 import type { Services } from '@/platform/services';
 import type { WebViewController, WebViewEvents } from '@/platform/webviewTypes';
@@ -89,6 +89,15 @@ export function formatAmount(amount: string): string {
 
 function describeError(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/**
+ * A failed balance request, without its message: that names the address, and the address ends in
+ * the user id, a cookie value, which never goes to the console.
+ */
+function describeBalanceError(e: unknown): string {
+  if (e instanceof HttpError) return `${e.name} (${e.kind})`;
+  return e instanceof Error ? e.name : typeof e;
 }
 
 /**
@@ -270,9 +279,9 @@ export class MyHomePageState {
     });
   }
 
-  private fail(operation: string, e: unknown): void {
+  private fail(operation: string, e: unknown, describe = describeError): void {
     if (this.disposed) return;
-    this.services.console.error(`${operation}: ${describeError(e)}`);
+    this.services.console.error(`${operation}: ${describe(e)}`);
   }
 
   // --- connectivity ---------------------------------------------------------------------------
@@ -504,7 +513,7 @@ export class MyHomePageState {
       });
       if (body !== '') this.setState(() => (this.userCash = body));
     } catch (e) {
-      this.fail('updateUserAmount', e);
+      this.fail('updateUserAmount', e, describeBalanceError);
     }
   }
 
