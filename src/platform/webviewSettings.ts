@@ -92,9 +92,9 @@ export const portalWebViewSettings: PortalWebViewSettings = {
   // Font sizes: minimum 8. Default 16, fixed-width default 16 and minimum logical 8 have no
   // switches; they are Android's defaults.
   minimumFontSize: 8,
-  // Font families: no equivalent. The library sets none, so Android's defaults hold: standard,
-  // sans-serif, fixed, cursive and fantasy as asked, but serif is "serif" rather than
-  // "sans-serif".
+  // Font families: no switches. The library sets none, and Android's defaults are the ones asked
+  // for: standard, sans-serif and serif "sans-serif", fixed "monospace", cursive "cursive",
+  // fantasy "fantasy".
   // User agent: the platform's own with no application name (neither `userAgent` nor
   // `applicationNameForUserAgent` is set).
   // Rendering: hardware acceleration comes from the app's window (on by default); no extra layer.
