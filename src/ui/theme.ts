@@ -19,13 +19,11 @@ export const BLUE_GREY = {
 
 export const WHITE = '#FFFFFF';
 
-/** Duration of the animated change between themes, in milliseconds. */
-export const THEME_ANIMATION_MS = 200;
-
 /**
  * The app's theme: blue-grey primary, white pages, canvas, dialogs and drawer, Vazir as the
  * default font. Raised surfaces take no tint: every elevation level is plain white, so dialogs
- * (which paint `elevation.level3`) stay white.
+ * (which paint `elevation.level3`) stay white. The theme is the same for light and dark system
+ * settings and never changes while the app runs, so there is no change between themes to animate.
  */
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
