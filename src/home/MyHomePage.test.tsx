@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, type RefreshControlProps } from 'react-native';
+import { Drawer, type DrawerProps } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
 
 import type { Services } from '@/platform/services';
@@ -247,4 +248,26 @@ it('renders the web view once across 60 balance ticks and 100 progress reports',
   // nothing is pending (the home page's own timers run on whole seconds).
   act(() => jest.advanceTimersByTime(100));
   expect(jest.getTimerCount()).toBe(0);
+});
+
+describe('drawer', () => {
+  const drawer = () => screen.UNSAFE_getByType(Drawer).props as DrawerProps;
+  const menuDoc = {
+    ...SAMPLE_DOCUMENT,
+    menu: [
+      { title: 'بازی', image: 'https://portal.example/i.png', url: 'https://portal.example/g' },
+    ],
+  };
+
+  it('sits on the right, opens only from the more button, and a menu entry loads and closes it', () => {
+    renderHome(menuDoc);
+    expect(drawer()).toMatchObject({ drawerPosition: 'right', swipeEnabled: false, open: false });
+    fireEvent.press(screen.getByTestId('header-more'));
+    expect(drawer().open).toBe(true);
+    fireEvent.press(screen.getByText('بازی'));
+    expect(drawer().open).toBe(false);
+    expect(fakeWebView.handle?.injectJavaScript).toHaveBeenCalledWith(
+      navigationScript('https://portal.example/g'),
+    );
+  });
 });
