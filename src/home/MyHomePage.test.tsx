@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, type RefreshControlProps } from 'react-native';
-import { Drawer, type DrawerProps } from 'react-native-drawer-layout';
+import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
 
 import type { Services } from '@/platform/services';
@@ -251,7 +251,7 @@ it('renders the web view once across 60 balance ticks and 100 progress reports',
 });
 
 describe('drawer', () => {
-  const drawer = () => screen.UNSAFE_getByType(Drawer).props as DrawerProps;
+  const drawer = () => screen.UNSAFE_getByType(Drawer).props as React.ComponentProps<typeof Drawer>;
   const menuDoc = {
     ...SAMPLE_DOCUMENT,
     menu: [
