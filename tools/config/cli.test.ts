@@ -121,6 +121,12 @@ describe('configuration tool', () => {
     // Filler may be any characters, also ones that make the envelope start like JSON.
     const jsonLike = `{ "x": ${sealed.slice(7)}`;
     expect(config(['check', '-'], jsonLike)).toMatchObject({ status: 0, stdout: 'ok\n' });
+    // Persian filler is fine in characters, but only from a mirror that names UTF-8.
+    const persian = `${'ز'.repeat(31)}${sealed.slice(31)}`;
+    const checked = config(['check', '-'], persian);
+    expect(checked).toMatchObject({ status: 0, stdout: 'ok\n' });
+    expect(checked.stderr).toMatch(/^config: note: the outer filler is not ASCII.*charset=utf-8/);
+    expect(config(['check', '-'], sealed).stderr).toBe('');
     expect(config(['check', '-'], '{ "version_code": ')).toMatchObject({ status: 1 });
     expect(config(['check', '-'], '{ "version_code": ').stderr).toMatch(/^config: not valid JSON/);
   });

@@ -116,14 +116,22 @@ function looksLikeJson(text: string): boolean {
 /**
  * Opens an envelope exactly as the app does: the app reads a mirror's body as it is, so a line
  * break or space after the Base64 text (an editor's final newline) makes every mirror fail.
+ * The app reads a body without a charset byte by byte (ISO-8859-1), so an outer filler that is
+ * not ASCII only works from a mirror that names UTF-8; `note` says so.
  */
-function openEnvelope(text: string, secret: DocumentSecret): string {
+function openEnvelope(text: string, secret: DocumentSecret, note: (line: string) => void): string {
   if (/\s$/.test(text)) {
     throw new InputError(
       'the envelope ends with white space (a line break?), which the app refuses: serve it exactly as seal wrote it',
     );
   }
-  return decodeEnvelope(text, secret);
+  const documentText = decodeEnvelope(text, secret);
+  if (/[^\x00-\x7f]/.test(text.slice(0, OUTER_FILLER_LENGTH))) {
+    note(
+      'note: the outer filler is not ASCII; serve the envelope with "charset=utf-8" in its content type, or the app cannot open it',
+    );
+  }
+  return documentText;
 }
 
 /**
@@ -131,14 +139,18 @@ function openEnvelope(text: string, secret: DocumentSecret): string {
  * characters, so text that merely starts like JSON but does not parse is tried as an envelope
  * too; when that fails as well, the JSON error is the one reported.
  */
-function documentTextOf(text: string, secret: () => DocumentSecret): string {
-  if (!looksLikeJson(text)) return openEnvelope(text, secret());
+function documentTextOf(
+  text: string,
+  secret: () => DocumentSecret,
+  note: (line: string) => void,
+): string {
+  if (!looksLikeJson(text)) return openEnvelope(text, secret(), note);
   try {
     JSON.parse(text);
     return text;
   } catch (jsonError) {
     try {
-      return openEnvelope(text, secret());
+      return openEnvelope(text, secret(), note);
     } catch {
       throw new InputError(`not valid JSON: ${(jsonError as Error).message}`);
     }
@@ -158,6 +170,7 @@ export function run(argv: string[], io: Io): number {
     io.stdout(HELP);
     return 0;
   }
+  const note = (line: string) => io.stderr(`config: ${line}\n`);
   try {
     const text = readText(io, args.file);
     switch (args.command) {
@@ -176,13 +189,13 @@ export function run(argv: string[], io: Io): number {
         return 0;
       }
       case 'open': {
-        const doc = openEnvelope(text, secretFrom(args, io.env));
+        const doc = openEnvelope(text, secretFrom(args, io.env), note);
         if (args.pretty) io.stdout(`${JSON.stringify(parseDocument(doc), null, 2)}\n`);
         else io.stdout(doc);
         return 0;
       }
       default: {
-        const docText = documentTextOf(text, () => secretFrom(args, io.env));
+        const docText = documentTextOf(text, () => secretFrom(args, io.env), note);
         const problems = checkDocument(parseJson(docText));
         for (const p of problems) io.stdout(`${p}\n`);
         if (problems.length === 0) io.stdout('ok\n');
