@@ -94,3 +94,13 @@ it('starts on the splash screen, routes by the document and hands it on', async 
   expect(fakes.services.push.subscribeToTopic).toHaveBeenCalledWith('android_all');
   jest.useRealTimers();
 });
+
+it('stops listening to foreground messages when the root goes', () => {
+  const fakes = fakeServices();
+  const stop = jest.fn();
+  jest.mocked(fakes.services.push.onMessage).mockReturnValue(stop);
+  const view = render(<MyApp services={fakes.services} />);
+  expect(fakes.services.push.onMessage).toHaveBeenCalledTimes(1);
+  view.unmount();
+  expect(stop).toHaveBeenCalledTimes(1);
+});

@@ -29,7 +29,10 @@ const routeNames = Object.keys(routeTable) as RouteName[];
 /** Root of the screen tree: theme, services, the route table and the splash screen first. */
 export function MyApp({ services = nativeServices }: { services?: Services }) {
   const [state] = useState(() => new MyAppState(services));
-  useEffect(() => state.start(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
 

@@ -26,6 +26,7 @@ export const pushProjectOptions = (): PushProjectOptions => ({
  */
 export class MyAppState {
   private started = false;
+  private stopForeground: (() => void) | null = null;
   private readonly messageStore: MessageStore;
 
   constructor(
@@ -52,10 +53,20 @@ export class MyAppState {
     attempt(console, 'Notification channel not set up', () => notifications.initialize());
 
     try {
-      push.onMessage((message) => this.onForegroundMessage(message));
+      this.stopForeground = push.onMessage((message) => this.onForegroundMessage(message));
     } catch (e) {
       console.error('Foreground messages not received', e);
     }
+  }
+
+  /**
+   * The root is gone. On Android the JavaScript context can outlive the activity, and a root made
+   * for the next activity starts its own listener: this one stops, so a foreground message is
+   * handled once. Messages already being stored are still stored.
+   */
+  dispose(): void {
+    this.stopForeground?.();
+    this.stopForeground = null;
   }
 
   /** Initialises the push project, then subscribes to the topic. */

@@ -23,6 +23,8 @@ const DAY = 86_400_000;
 class FakePush implements PushClient {
   readonly calls: string[];
   foreground: ((message: PushMessage) => void) | null = null;
+  /** Every foreground listener that has not been cancelled. */
+  readonly listeners = new Set<(message: PushMessage) => void>();
   background: ((message: PushMessage) => Promise<void>) | null = null;
   failInit = false;
   constructor(calls: string[]) {
@@ -38,8 +40,13 @@ class FakePush implements PushClient {
   onMessage = jest.fn((handler: (message: PushMessage) => void) => {
     this.calls.push('onMessage');
     this.foreground = handler;
-    return () => {};
+    this.listeners.add(handler);
+    return () => this.listeners.delete(handler);
   });
+  /** A foreground message, as the push client delivers it to every listener. */
+  deliver(message: PushMessage) {
+    for (const listener of [...this.listeners]) listener(message);
+  }
   setBackgroundMessageHandler = jest.fn((handler: (message: PushMessage) => Promise<void>) => {
     this.calls.push('background handler');
     this.background = handler;
@@ -71,13 +78,14 @@ function setup(backing: Backing = new Map()) {
     push,
     notifications,
   } as unknown as Services;
-  const app = new MyAppState(services, {
-    apiKey: 'k',
-    appId: 'a',
-    messagingSenderId: 's',
-    projectId: 'p',
-  });
-  return { backing, calls, push, notifications, console, app };
+  const makeApp = () =>
+    new MyAppState(services, {
+      apiKey: 'k',
+      appId: 'a',
+      messagingSenderId: 's',
+      projectId: 'p',
+    });
+  return { backing, calls, push, notifications, console, app: makeApp(), makeApp };
 }
 
 const stored = (backing: Backing): MessageEntry[] => JSON.parse(backing.get('messageList') ?? '[]');
@@ -173,6 +181,18 @@ describe('foreground messages', () => {
     expect(list[1].dtime).toBe(START + 1000 + DAY);
     expect(list[0].dtime).toBe(START + 1500 + DAY);
     expect(backing.get('unreadMessage')).toBe('true');
+  });
+
+  it('a root made after the first one has gone handles each message once', async () => {
+    const { app, makeApp, push, notifications, backing } = setup();
+    app.start();
+    app.dispose();
+    expect(push.listeners.size).toBe(0);
+    makeApp().start();
+    push.deliver({ messageId: 'm', notification: { title: 'once' } });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(notifications.show).toHaveBeenCalledTimes(1);
+    expect(stored(backing).map((e) => e.title)).toEqual(['once']);
   });
 });
 
