@@ -56,8 +56,11 @@ it('shows the spinner, then the empty state, and clears the unread flag', async 
   const { backing, goBack } = setup(undefined, [['unreadMessage', 'true']]);
   expect(screen.getByTestId('messages-loading')).toBeTruthy();
   expect(screen.getByText('پیام ها')).toBeTruthy();
+  // While loading only the spinner shows: the dark page comes with the list.
+  expect(screen.queryByTestId('messages-page')).toBeNull();
   expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
   expect(screen.queryByTestId('messages-loading')).toBeNull();
+  expect(screen.getByTestId('messages-page')).toHaveStyle({ backgroundColor: '#37474F' });
   expect(backing.get('unreadMessage')).toBe('false');
   fireEvent.press(screen.getByTestId('messages-back'));
   expect(goBack).toHaveBeenCalled();

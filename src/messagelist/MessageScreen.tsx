@@ -42,20 +42,25 @@ export function MessageScreen({ navigation }: { navigation: { goBack(): void } }
       </View>
 
       {view.isLoading ? (
+        // Only the spinner, on the plain page; the dark background comes with the list.
         <View style={styles.center}>
-          <ActivityIndicator testID="messages-loading" color={WHITE} />
-        </View>
-      ) : empty ? (
-        <View style={styles.center} testID="messages-empty">
-          <MaterialCommunityIcons name="email-outline" size={72} color={WHITE} />
-          <Text style={styles.emptyText}>پیام جدیدی برای نمایش وجود ندارد</Text>
+          <ActivityIndicator testID="messages-loading" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom }}>
-          {view.messageCards.map((card) => (
-            <MessageCardView key={card.key} card={card} onDelete={state.requestDelete} />
-          ))}
-        </ScrollView>
+        <View style={styles.page} testID="messages-page">
+          {empty ? (
+            <View style={styles.center} testID="messages-empty">
+              <MaterialCommunityIcons name="email-outline" size={72} color={WHITE} />
+              <Text style={styles.emptyText}>پیام جدیدی برای نمایش وجود ندارد</Text>
+            </View>
+          ) : (
+            <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom }}>
+              {view.messageCards.map((card) => (
+                <MessageCardView key={card.key} card={card} onDelete={state.requestDelete} />
+              ))}
+            </ScrollView>
+          )}
+        </View>
       )}
 
       <Portal>
@@ -121,7 +126,8 @@ const rtlText = {
 } as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PAGE },
+  screen: { flex: 1 },
+  page: { flex: 1, backgroundColor: PAGE },
   bar: { backgroundColor: BAR },
   barRow: { height: 56, justifyContent: 'center' },
   barTitle: {
