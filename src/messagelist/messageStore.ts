@@ -123,8 +123,6 @@ export interface MessageStoreDeps {
 }
 
 export interface MessageStore {
-  /** Refreshes this context's view and returns the raw text of `messageList` (null if absent). */
-  readText(): Promise<string | null>;
   /** Refreshes this context's view and returns the readable entries, newest first. */
   read(): Promise<MessageEntry[]>;
   /**
@@ -187,11 +185,6 @@ export function createMessageStore({
   };
 
   return {
-    async readText() {
-      await preferences.reload();
-      return preferences.getString(MESSAGE_LIST_KEY);
-    },
-
     async read() {
       return (await readFresh()).entries;
     },
