@@ -27,8 +27,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: settings.androidPackage,
       versionCode: 2,
-      // Generated from the push settings by plugins/withGoogleServices.js (git-ignored).
-      googleServicesFile: './google-services.json',
+      // No googleServicesFile: plugins/withGoogleServices.js writes google-services.json from the
+      // push settings during prebuild and names it there (see that file for why).
       // Portal pages may use the camera and microphone; storage only for the update download on
       // Android versions that still have the permission (see plugins/withStoragePermission.js).
       permissions: [

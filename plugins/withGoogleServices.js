@@ -1,8 +1,23 @@
 // Writes google-services.json (git-ignored) from the push project's four build settings, so that
-// no project file is ever committed. It is written when the config is evaluated, before any
-// config plugin copies it into the native project, whatever order the plugins run in.
+// no project file is ever committed. The file is written only while the native project is being
+// generated (in a mod), never when the config is merely read (start, export, `expo config`).
+//
+// Order. Mods of one kind run last registered first, and the copy steps for
+// `android.googleServicesFile` are mods of the same kind as this one: Expo's own (registered after
+// every listed plugin, so it runs before this one) and the Firebase app plugin's. Therefore:
+// - app.config.ts leaves `android.googleServicesFile` unset, so Expo's copy step names no file and
+//   does nothing;
+// - this plugin registers the Firebase app plugin before its own mod (that plugin runs once, so its
+//   entry in the plugin list is then skipped), so Firebase's copy step runs after this mod;
+// - this mod writes the file and names it in `android.googleServicesFile` for every mod after it:
+//   Firebase's copy step puts it into android/app, and the Gradle steps add the Google services
+//   plugin as before.
 const fs = require('fs');
 const path = require('path');
+const { withDangerousMod, withPlugins } = require('expo/config-plugins');
+
+/** Where the generated file lives, relative to the project root (git-ignored). */
+const GOOGLE_SERVICES_FILE = './google-services.json';
 
 /**
  * @param {{ apiKey: string, appId: string, senderId: string, projectId: string, packageName: string }} options
@@ -29,21 +44,28 @@ function googleServicesJson({ apiKey, appId, senderId, projectId, packageName })
 }
 
 /**
- * Writes the file named by `android.googleServicesFile`.
- *
- * @param {import('expo/config').ExpoConfig & { _internal?: { projectRoot?: string } }} config
+ * @param {import('expo/config').ExpoConfig} config
  * @param {{ apiKey: string, appId: string, senderId: string, projectId: string }} props
  */
 module.exports = function withGoogleServices(config, props) {
-  const file = config.android?.googleServicesFile;
-  if (!file) throw new Error('withGoogleServices: android.googleServicesFile is not set');
-  const projectRoot = config._internal?.projectRoot ?? process.cwd();
-  const target = path.resolve(projectRoot, file);
-  const json = googleServicesJson({ ...props, packageName: config.android?.package ?? '' });
-  const text = `${JSON.stringify(json, null, 2)}\n`;
-  const current = fs.existsSync(target) ? fs.readFileSync(target, 'utf8') : null;
-  if (current !== text) fs.writeFileSync(target, text);
-  return config;
+  if (config.android?.googleServicesFile) {
+    // Expo would copy that file before this plugin has written it.
+    throw new Error(
+      'withGoogleServices: leave android.googleServicesFile unset; this plugin writes and names the file',
+    );
+  }
+  config = withPlugins(config, ['@react-native-firebase/app']);
+  return withDangerousMod(config, [
+    'android',
+    async (cfg) => {
+      const target = path.resolve(cfg.modRequest.projectRoot, GOOGLE_SERVICES_FILE);
+      const json = googleServicesJson({ ...props, packageName: cfg.android?.package ?? '' });
+      const text = `${JSON.stringify(json, null, 2)}\n`;
+      const current = fs.existsSync(target) ? fs.readFileSync(target, 'utf8') : null;
+      if (current !== text) fs.writeFileSync(target, text);
+      return { ...cfg, android: { ...cfg.android, googleServicesFile: GOOGLE_SERVICES_FILE } };
+    },
+  ]);
 };
 
 module.exports.googleServicesJson = googleServicesJson;
