@@ -26,6 +26,7 @@ export const pushProjectOptions = (): PushProjectOptions => ({
  */
 export class MyAppState {
   private started = false;
+  private listening = false;
   private stopForeground: (() => void) | null = null;
   private readonly messageStore: MessageStore;
 
@@ -37,20 +38,22 @@ export class MyAppState {
   }
 
   /**
-   * Runs once, when the root first mounts. Issues, in this order and without waiting for any of
-   * them: the push registration, the background handler, the notification channel and the
-   * foreground listener. A failure of one is logged and the others go on.
+   * Runs when the root mounts. The first time it issues, in this order and without waiting for
+   * any of them: the push registration, the background handler, the notification channel and the
+   * foreground listener; a failure of one is logged and the others go on. Started again after
+   * `dispose` (a development reload of the root), it only listens again.
    */
   start(): void {
-    if (this.started) return;
-    this.started = true;
+    if (this.listening) return;
+    this.listening = true;
     const { console, notifications, push } = this.services;
 
-    this.RegisterNotif().catch((e: unknown) => console.error('RegisterNotif failed', e));
-
-    registerBackgroundMessageHandler(push, console);
-
-    attempt(console, 'Notification channel not set up', () => notifications.initialize());
+    if (!this.started) {
+      this.started = true;
+      this.RegisterNotif().catch((e: unknown) => console.error('RegisterNotif failed', e));
+      registerBackgroundMessageHandler(push, console);
+      attempt(console, 'Notification channel not set up', () => notifications.initialize());
+    }
 
     try {
       this.stopForeground = push.onMessage((message) => this.onForegroundMessage(message));
@@ -65,6 +68,7 @@ export class MyAppState {
    * handled once. Messages already being stored are still stored.
    */
   dispose(): void {
+    this.listening = false;
     this.stopForeground?.();
     this.stopForeground = null;
   }

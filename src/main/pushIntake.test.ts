@@ -194,6 +194,15 @@ describe('foreground messages', () => {
     expect(notifications.show).toHaveBeenCalledTimes(1);
     expect(stored(backing).map((e) => e.title)).toEqual(['once']);
   });
+
+  it('started again after dispose (a development reload), it only listens again', () => {
+    const { app, push, calls } = setup();
+    app.start();
+    app.dispose();
+    app.start();
+    expect(calls).toEqual(['init', 'background handler', 'channel', 'onMessage', 'onMessage']);
+    expect(push.listeners.size).toBe(1);
+  });
 });
 
 describe('background messages', () => {
