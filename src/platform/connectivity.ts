@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { settings } from '@/config/settings';
 
 import { nativeConsole, type ConsoleService } from './console';
+import { ConnectivityReports } from './connectivityReports';
 import type { ConnectivityChecker } from './connectivityTypes';
 
 /** Answers whether the look-up host is reachable right now. A rejection counts as false. */
@@ -23,15 +24,12 @@ type Listener = (connected: boolean) => void;
  */
 export class PollingConnectivityChecker implements ConnectivityChecker {
   private host: string;
-  // One entry per subscription, so the same function subscribed twice is two subscriptions.
-  private readonly subscriptions = new Set<{ listener: Listener }>();
+  private readonly reports: ConnectivityReports;
   private timer: ReturnType<typeof setInterval> | undefined;
-  private lastReported: boolean | undefined;
   private probing = false;
   // Bumped whenever polling stops, so that answers of an earlier run are recognised as stale.
   private run = 0;
   private readonly intervalMs: number;
-  private readonly console: ConsoleService;
 
   constructor(
     private readonly probe: ConnectivityProbe,
@@ -39,7 +37,10 @@ export class PollingConnectivityChecker implements ConnectivityChecker {
   ) {
     this.host = options.host ?? '';
     this.intervalMs = options.intervalMs ?? CONNECTIVITY_POLL_MS;
-    this.console = options.console ?? nativeConsole;
+    const console = options.console ?? nativeConsole;
+    this.reports = new ConnectivityReports((error) =>
+      console.error('Connectivity listener failed', error),
+    );
   }
 
   setLookupHost(host: string): void {
@@ -47,18 +48,16 @@ export class PollingConnectivityChecker implements ConnectivityChecker {
   }
 
   subscribe(listener: Listener): () => void {
-    const subscription = { listener };
-    const first = this.subscriptions.size === 0;
-    this.subscriptions.add(subscription);
+    const first = this.reports.isEmpty;
+    const remove = this.reports.add(listener);
     if (first) this.startPolling();
     return () => {
-      if (!this.subscriptions.delete(subscription)) return;
-      if (this.subscriptions.size === 0) this.stopPolling();
+      if (remove()) this.stopPolling();
     };
   }
 
   private startPolling(): void {
-    this.lastReported = undefined;
+    this.reports.forget();
     this.timer = setInterval(() => void this.tick(), this.intervalMs);
     void this.tick();
   }
@@ -82,17 +81,7 @@ export class PollingConnectivityChecker implements ConnectivityChecker {
     }
     if (run !== this.run) return; // polling stopped meanwhile
     this.probing = false;
-    if (connected === this.lastReported) return;
-    this.lastReported = connected;
-    for (const subscription of [...this.subscriptions]) {
-      // A listener that an earlier listener unsubscribed during this report is skipped.
-      if (!this.subscriptions.has(subscription)) continue;
-      try {
-        subscription.listener(connected);
-      } catch (error) {
-        this.console.error('Connectivity listener failed', error);
-      }
-    }
+    this.reports.report(connected);
   }
 }
 

@@ -1,3 +1,4 @@
+import { ConnectivityReports } from './connectivityReports';
 import type { ConnectivityChecker } from './connectivityTypes';
 
 /** Same as the phone's period; the browser reports changes by itself, so nothing polls. */
@@ -31,8 +32,9 @@ export const browserOnline: OnlineSource = {
  * network, and the look-up host plays no part.
  */
 export class BrowserConnectivityChecker implements ConnectivityChecker {
-  private readonly subscriptions = new Set<{ listener: Listener }>();
-  private lastReported: boolean | undefined;
+  private readonly reports = new ConnectivityReports((error) =>
+    console.error('Connectivity listener failed', error),
+  );
   private stopWatching: (() => void) | undefined;
   // Bumped when the last subscriber leaves, so that a pending first report is dropped.
   private run = 0;
@@ -42,11 +44,10 @@ export class BrowserConnectivityChecker implements ConnectivityChecker {
   setLookupHost(): void {}
 
   subscribe(listener: Listener): () => void {
-    const subscription = { listener };
-    const first = this.subscriptions.size === 0;
-    this.subscriptions.add(subscription);
+    const first = this.reports.isEmpty;
+    const remove = this.reports.add(listener);
     if (first) {
-      this.lastReported = undefined;
+      this.reports.forget();
       this.stopWatching = this.source.watch(() => this.report());
       const run = this.run;
       // Asynchronous like a probe, so the subscriber has its cancel function first.
@@ -55,8 +56,7 @@ export class BrowserConnectivityChecker implements ConnectivityChecker {
       });
     }
     return () => {
-      if (!this.subscriptions.delete(subscription)) return;
-      if (this.subscriptions.size === 0) {
+      if (remove()) {
         this.stopWatching?.();
         this.stopWatching = undefined;
         this.run++;
@@ -65,17 +65,7 @@ export class BrowserConnectivityChecker implements ConnectivityChecker {
   }
 
   private report(): void {
-    const connected = this.source.isOnline();
-    if (connected === this.lastReported) return;
-    this.lastReported = connected;
-    for (const subscription of [...this.subscriptions]) {
-      if (!this.subscriptions.has(subscription)) continue;
-      try {
-        subscription.listener(connected);
-      } catch (error) {
-        console.error('Connectivity listener failed', error);
-      }
-    }
+    this.reports.report(this.source.isOnline());
   }
 }
 
