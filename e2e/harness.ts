@@ -193,6 +193,20 @@ export async function waitUntilStill(locator: Locator): Promise<void> {
   });
 }
 
+/**
+ * Waits until the side drawer has finished closing: a click meant for the portal while the
+ * drawer still slides out lands on the drawer instead.
+ */
+export async function waitForDrawerClosed(page: Page): Promise<void> {
+  const drawer = page.getByTestId('home-drawer');
+  await waitUntil('the drawer is closed', async () => {
+    const box = await drawer.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    return box === null || box.x >= width || box.x + box.width <= 0;
+  });
+  await waitUntilStill(drawer);
+}
+
 /** The portal frame's current address. */
 export async function portalUrl(page: Page): Promise<string> {
   const frame = await page.locator('[data-testid="portal-frame"]').elementHandle();

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { sharedBrowser, waitForPortalPage, waitUntil, waitUntilStill, type App } from './harness';
+import {
+  sharedBrowser,
+  waitForDrawerClosed,
+  waitForPortalPage,
+  waitUntil,
+  waitUntilStill,
+  type App,
+} from './harness';
 import {
   BALANCE_HEAD,
   BALANCE_TAIL,
@@ -64,6 +71,7 @@ describe('home page', { concurrency: true }, () => {
     await app.screenshot('drawer-signed-out');
 
     await page.getByTestId('drawer-login').click();
+    await waitForDrawerClosed(page);
     await waitForPortalPage(app, '/portal/login');
     await portal.locator('#login-submit').click();
     await waitForPortalPage(app, '/portal');
