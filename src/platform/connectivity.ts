@@ -6,19 +6,13 @@ import { settings } from '@/config/settings';
 import { nativeConsole, type ConsoleService } from './console';
 import { ConnectivityReports } from './connectivityReports';
 import type { ConnectivityChecker } from './connectivityTypes';
-import { deviceServicesModule, type DeviceServicesModule } from './deviceServices';
+import { deviceProbe } from './lookupProbe';
 
 /** Answers whether the look-up host is reachable right now. A rejection counts as false. */
 export type ConnectivityProbe = (host: string) => Promise<boolean>;
 
 /** Period of the probe while anyone is subscribed. */
 export const CONNECTIVITY_POLL_MS = 1500;
-
-/**
- * How long one DNS look-up may take before it counts as failed: longer than a slow mobile
- * network's first (uncached) answer. A slow look-up delays the next tick rather than doubling.
- */
-export const LOOKUP_TIMEOUT_MS = 2000;
 
 type Listener = (connected: boolean) => void;
 
@@ -131,34 +125,10 @@ export const netInfoProbe: ConnectivityProbe = async (host) => {
   return isReachable(await NetInfo.fetch());
 };
 
-/**
- * The look-up probe: connected when the host name resolves to at least one address within
- * `LOOKUP_TIMEOUT_MS`; a failed, empty or late answer is not connected. No name, no look-up.
- */
-export function dnsProbe(module: Pick<DeviceServicesModule, 'lookup'>): ConnectivityProbe {
-  return async (host) => {
-    if (host === '') return false;
-    const addresses = await module.lookup(host, LOOKUP_TIMEOUT_MS);
-    return Array.isArray(addresses) && addresses.length > 0;
-  };
-}
-
-/**
- * The probe of this build: on Android the DNS look-up of the app's native module. NetInfo's
- * verdict there is the system's own network validation against the system vendor's servers,
- * which fails on networks that block those servers (or are captive or filtered) although the
- * portal's mirrors answer. Without the module, NetInfo's state.
- */
-export function deviceProbe(
-  module: Pick<DeviceServicesModule, 'lookup'> | null = deviceServicesModule,
-  os: string = Platform.OS,
-): ConnectivityProbe {
-  return os === 'android' && typeof module?.lookup === 'function' ? dnsProbe(module) : netInfoProbe;
-}
-
 /** The app's one connectivity checker, shared by the splash screen and the home page. */
 export const connectivityChecker: ConnectivityChecker = new PollingConnectivityChecker(
-  deviceProbe(),
+  // On Android the DNS look-up of the app's module; NetInfo where the module is absent.
+  deviceProbe(netInfoProbe),
   {
     host: settings.connectivityHost,
   },
