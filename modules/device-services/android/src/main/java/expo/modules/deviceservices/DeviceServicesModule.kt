@@ -40,9 +40,10 @@ class DeviceServicesModule : Module() {
           try {
             InetAddress.getAllByName(host).mapNotNull { it.hostAddress }
           } catch (e: UnknownHostException) {
-            emptyList()
+            emptyList<String>()
           } catch (e: SecurityException) {
-            emptyList()
+            // No INTERNET permission: no network for the app at all.
+            emptyList<String>()
           }
         }
       }
