@@ -51,6 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       './plugins/withStoragePermission',
+      // Left-to-right layout from the first launch and the one supported locale, en-US.
+      './plugins/withLeftToRightLocale',
       './plugins/withWebViewSafeBrowsing',
       [
         'expo-font',

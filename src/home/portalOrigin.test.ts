@@ -1,40 +1,27 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { isPortalOrigin } from './portalOrigin';
 
+/**
+ * The cases live in a file of their own because the web view patch's Java rule
+ * (PortalWebViewRules, tested by `npm run test:java`) must decide them alike.
+ */
+const cases = readFileSync(join(__dirname, 'portalOrigin.cases.tsv'), 'utf8')
+  .split('\n')
+  .filter((line) => line !== '' && !line.startsWith('#'))
+  .map((line) => {
+    const [origin, portal, expected] = line.split('\t');
+    return [origin, portal, expected === 'true'] as const;
+  });
+
 describe('isPortalOrigin', () => {
-  const portal = 'https://portal.example/crash/index.php?x=1';
+  it('reads the shared case table', () => {
+    expect(cases.length).toBeGreaterThan(20);
+    expect(cases.some(([, , expected]) => expected)).toBe(true);
+  });
 
-  it.each([
-    ['https://portal.example', true],
-    ['https://portal.example/', true],
-    ['https://portal.example:443', true],
-    ['HTTPS://Portal.Example/', true],
-    ['https://portal.example/other/page?q=1#f', true],
-    ['http://portal.example', false], // other scheme
-    ['https://portal.example:8443', false], // other port
-    ['https://evil.example', false], // other host
-    ['https://portal.example.evil.example', false], // host with the portal as prefix
-    ['https://evil.example/?https://portal.example', false],
-    ['https://portal.example@evil.example', false], // user info that looks like the host
-    ['null', false], // opaque origin (sandboxed frame, data: page)
-    ['', false],
-    ['file:///sdcard/index.html', false],
-  ])('%s -> %s', (origin, expected) => {
+  it.each(cases)('%j on portal %j -> %p', (origin, portal, expected) => {
     expect(isPortalOrigin(origin, portal)).toBe(expected);
-  });
-
-  it('compares explicit and default ports alike on both sides', () => {
-    expect(isPortalOrigin('http://10.0.2.2:80', 'http://10.0.2.2/portal')).toBe(true);
-    expect(isPortalOrigin('http://10.0.2.2:8080', 'http://10.0.2.2:8080/portal/')).toBe(true);
-    expect(isPortalOrigin('http://10.0.2.2', 'http://10.0.2.2:8080/portal/')).toBe(false);
-  });
-
-  it('denies everything when the portal address is unreadable', () => {
-    expect(isPortalOrigin('https://portal.example', '')).toBe(false);
-    expect(isPortalOrigin('https://portal.example', 'not an address')).toBe(false);
-  });
-
-  it('compares a scheme without a default port by scheme and host', () => {
-    expect(isPortalOrigin('foo://portal.example', 'foo://portal.example/x')).toBe(true);
-    expect(isPortalOrigin('foo://portal.example', 'foo://portal.example:1/x')).toBe(false);
   });
 });

@@ -240,6 +240,25 @@ describe('background messages', () => {
     expect(stored(backing)[0]).toMatchObject({ title: null, text: 'no id' });
   });
 
+  it.each<[string, boolean, PushMessage]>([
+    ['data only', true, { data: { title: 'T', body: 'B' } }],
+    ['a notification part', false, { notification: { title: 'T', body: 'B' } }],
+    ['an empty notification part', false, { notification: {}, data: { title: 'T' } }],
+  ])(
+    'in the background, a message with %s gets the app notification: %p (stored either way)',
+    async (_, own, message) => {
+      const backing: Backing = new Map();
+      const { handler, notifications } = backgroundSetup(backing);
+      const done = handler(message);
+      await jest.advanceTimersByTimeAsync(1000);
+      await done;
+      // Firebase's SDK has put a notification of its own in the tray for a notification part.
+      expect(notifications.show).toHaveBeenCalledTimes(own ? 1 : 0);
+      expect(stored(backing)).toHaveLength(1);
+      expect(stored(backing)[0].title).toBe('T');
+    },
+  );
+
   it('a background message and a later foreground message both end up in the list', async () => {
     const { app, push, backing } = setup();
     const { handler } = backgroundSetup(backing);

@@ -59,12 +59,23 @@ export interface BackgroundIntakeDeps extends MessageStoreDeps {
 }
 
 /**
+ * Whether the background handler posts the app's own notification for a message. Outside the
+ * foreground, Firebase's SDK itself puts a notification in the tray for every message with a
+ * notification part, before this handler runs; a second one of the app's would make two per
+ * message. So the app posts its own (id 10, replacing the previous one) only for data-only
+ * messages. In the foreground Firebase shows nothing, and the app posts its own for every one.
+ */
+export const postsOwnNotificationInBackground = (message: PushMessage): boolean =>
+  message.notification == null;
+
+/**
  * The handler for messages that arrive while the app is not in the foreground. The push client
  * runs it in a fresh JavaScript context where nothing of the app exists, so it works on the
- * adapters directly. It shows the notification, waits one second after the store is available,
- * appends the message and writes the console line. It completes only after the message was
- * stored: Android may end the background context soon after the handler has completed, and a
- * message that was only scheduled for storing would then be lost.
+ * adapters directly. It shows the notification (unless Firebase has shown one, see
+ * `postsOwnNotificationInBackground`), waits one second after the store is available, appends
+ * the message and writes the console line. It completes only after the message was stored:
+ * Android may end the background context soon after the handler has completed, and a message
+ * that was only scheduled for storing would then be lost.
  */
 export function createBackgroundMessageHandler(
   deps: BackgroundIntakeDeps,
@@ -74,9 +85,11 @@ export function createBackgroundMessageHandler(
   return async (message) => {
     try {
       const { title, body } = messageContent(message);
-      notifications
-        .show(title, body)
-        .catch((e: unknown) => console.error('Notification not shown', e));
+      if (postsOwnNotificationInBackground(message)) {
+        notifications
+          .show(title, body)
+          .catch((e: unknown) => console.error('Notification not shown', e));
+      }
       await preferences.reload();
       await delay(STORE_DELAY_MS);
       await store.append(title, body);

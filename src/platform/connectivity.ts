@@ -6,6 +6,7 @@ import { settings } from '@/config/settings';
 import { nativeConsole, type ConsoleService } from './console';
 import { ConnectivityReports } from './connectivityReports';
 import type { ConnectivityChecker } from './connectivityTypes';
+import { deviceProbe } from './lookupProbe';
 
 /** Answers whether the look-up host is reachable right now. A rejection counts as false. */
 export type ConnectivityProbe = (host: string) => Promise<boolean>;
@@ -98,8 +99,8 @@ export function isReachable(
 let configuredHost: string | undefined;
 
 /**
- * The device probe, cheap enough for a 1.5 s period: it reads NetInfo's current state and sends
- * nothing over the network itself.
+ * The fallback probe where the app's native module is absent (Expo Go, iOS): it reads NetInfo's
+ * current state and sends nothing over the network itself.
  *
  * How NetInfo knows: on Android it listens to the system's ConnectivityManager callbacks, and
  * `isInternetReachable` is the system's own verdict that the active network is validated
@@ -126,7 +127,8 @@ export const netInfoProbe: ConnectivityProbe = async (host) => {
 
 /** The app's one connectivity checker, shared by the splash screen and the home page. */
 export const connectivityChecker: ConnectivityChecker = new PollingConnectivityChecker(
-  netInfoProbe,
+  // On Android the DNS look-up of the app's module; NetInfo where the module is absent.
+  deviceProbe(netInfoProbe),
   {
     host: settings.connectivityHost,
   },

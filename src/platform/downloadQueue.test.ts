@@ -65,6 +65,16 @@ describe('download queue', () => {
   });
 
   it.each([
+    ['HTTPS://CDN.example/Update.APK', 'https://CDN.example/Update.APK'],
+    ['Http://cdn.example/u.apk?Token=AB', 'http://cdn.example/u.apk?Token=AB'],
+    ['https://cdn.example/u.apk', 'https://cdn.example/u.apk'],
+  ])('hands %j on with a lower-case scheme only (Android refuses any other)', (url, handed) => {
+    const { transport, started } = fakeTransport();
+    createDownloader(transport).enqueue(task('u.apk', url));
+    expect(started.map((s) => s.url)).toEqual([handed]);
+  });
+
+  it.each([
     'UpdateApp.apk',
     '/files/u.apk',
     'ftp://cdn.example/u.apk',

@@ -18,7 +18,7 @@ export interface Downloader {
   setMaxParallelDownloads(limit: number): void;
   /**
    * Queues a download and returns at once. Throws `DownloadRefusedError` for an address that is
-   * not an absolute http(s) address. The returned function stops the task's callbacks (the
+   * not an absolute http(s) address; the scheme is handed on in lower case. The returned function stops the task's callbacks (the
    * download itself goes on).
    */
   enqueue(task: DownloadTask): () => void;
@@ -51,6 +51,17 @@ export class DownloadRefusedError extends Error {
 /** Scheme http or https, a host, and no white space. */
 export function isAbsoluteDownloadAddress(url: string): boolean {
   return /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(url);
+}
+
+/**
+ * The address with its scheme in lower case (`HTTPS://` becomes `https://`). Schemes are
+ * case-insensitive, but Android's DownloadManager.Request compares the scheme with "http" and
+ * "https" exactly and throws on any other spelling, on a native thread where no JavaScript
+ * callback hears of it.
+ */
+export function withLowerCaseScheme(url: string): string {
+  const colon = url.indexOf(':');
+  return colon < 0 ? url : url.slice(0, colon).toLowerCase() + url.slice(colon);
 }
 
 /**
@@ -105,7 +116,10 @@ export function createDownloader(transport: DownloadTransport): Downloader {
         );
       }
       let isAttached = true;
-      waiting.push({ task, attached: () => isAttached });
+      waiting.push({
+        task: { ...task, url: withLowerCaseScheme(task.url) },
+        attached: () => isAttached,
+      });
       pump();
       return () => {
         isAttached = false;

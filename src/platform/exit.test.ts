@@ -7,7 +7,7 @@ function loadExit(module: { exit: jest.Mock } | null): AppExit {
   let exit!: AppExit;
   jest.isolateModules(() => {
     jest.doMock('expo', () => ({
-      requireOptionalNativeModule: (name: string) => (name === 'AppExit' ? module : null),
+      requireOptionalNativeModule: (name: string) => (name === 'DeviceServices' ? module : null),
     }));
     exit = (require('./exit') as typeof import('./exit')).nativeExit;
   });

@@ -129,11 +129,56 @@ describe('navigation decisions', () => {
     expect(fakeWebView.handle?.injectJavaScript).not.toHaveBeenCalled();
   });
 
-  it('a navigation inside a frame goes ahead; a missing isTopFrame means the top frame', () => {
+  it.each([
+    'https://ads.example/frame',
+    'intent://details?id=x#Intent;scheme=market;end',
+    'market://details?id=x',
+  ])(
+    'a navigation inside a frame (%s) goes ahead there, undecided and never issued again',
+    (url) => {
+      const { decisions } = renderWebView();
+      expect(ask(url, false)).toBe(true);
+      expect(decisions).toHaveLength(0);
+      expect(fakeWebView.handle?.injectJavaScript).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a request without isTopFrame is taken for a top-level one and decided', () => {
     const { decisions } = renderWebView();
-    expect(ask('https://ads.example/frame', false)).toBe(true);
     expect(ask('https://portal.example/top', undefined)).toBe(false);
     expect(decisions.map((d) => d.url)).toEqual(['https://portal.example/top']);
+  });
+
+  /**
+   * The patched Android side waits 250 ms for the adapter's answer; without one it cancels a
+   * top-level navigation and lets a frame's go ahead (PortalWebViewRules.overrideWhenUnanswered).
+   * Loads counts what the page really loads, questions how often the policy was asked.
+   */
+  it.each([
+    // what, in a frame, policy allows, first answer in time, re-issue answered in time, loads
+    ['allowed, answered in time', false, true, true, true, 1],
+    ['allowed, answered late', false, true, false, true, 1], // no double load
+    ['refused, answered in time', false, false, true, true, 0],
+    ['refused, answered late', false, false, false, true, 0], // the policy still holds
+    // Both answers late: the tap is lost (nothing loads) rather than going past the policy.
+    ['allowed, first answer and re-issue late', false, true, false, false, 0],
+    ['in a frame, answered late', true, true, false, true, 1],
+  ])('%s', async (_, inFrame, allow, inTime, reissueInTime, loads) => {
+    const { decisions } = renderWebView();
+    const url = 'https://portal.example/next';
+    let loaded = 0;
+    const navigate = (answeredInTime: boolean) => {
+      const answer = ask(url, !inFrame);
+      const native = answeredInTime ? answer : inFrame; // the time-out answer: go ahead in frames
+      if (native) loaded++;
+    };
+    navigate(inTime);
+    if (decisions.length > 0) await act(async () => decisions[0].answer(allow));
+    // The adapter issues an allowed navigation again; the page navigates once more.
+    const reissued = jest.mocked(fakeWebView.handle!.injectJavaScript).mock.calls.length;
+    for (let i = 0; i < reissued; i++) navigate(reissueInTime);
+    expect(loaded).toBe(loads);
+    expect(decisions).toHaveLength(inFrame ? 0 : 1);
   });
 
   it('an answer that arrives after the web view is gone is dropped', async () => {

@@ -31,7 +31,9 @@ export function navigationScript(url: string): string {
  * The embedded web view over react-native-webview. It reports its handle once, after it is made,
  * and asks `events.onNavigationRequest` about every top-level navigation. That question is
  * asynchronous while the library's is not, so each navigation is first cancelled and, when the
- * answer is allow, issued again with a one-shot pass for exactly that address.
+ * answer is allow, issued again with a one-shot pass for exactly that address. On Android the
+ * library waits 250 ms for the cancel; the web view patch makes it cancel by itself when the
+ * answer is late, so a late answer changes nothing here (no double load, no way past the policy).
  */
 export const PortalWebView = memo(function PortalWebView({
   initialUrl,
@@ -91,8 +93,9 @@ export const PortalWebView = memo(function PortalWebView({
       onNavigationStateChange: (state: WebViewNavigation) => track(state),
       onScroll: ({ nativeEvent }) => events.onScroll(nativeEvent.contentOffset.y),
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
-        // Android's blocking path leaves isTopFrame out: that is a top-level navigation. A
-        // navigation inside a frame cannot be held and issued again, so it goes ahead.
+        // A navigation inside a frame cannot be held and issued again in its frame, so it goes
+        // ahead undecided. (The web view patch makes Android report isTopFrame; a request
+        // without it is taken for a top-level one.)
         if (request.isTopFrame === false) return true;
         const { url } = request;
         const pass = passes.current.indexOf(url);

@@ -5,9 +5,18 @@
  *   npx tsx tools/android/prebuildCheck.ts [--keep]
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 
 import { readBuildSettings } from '../../src/config/buildSettings';
 
@@ -33,6 +42,108 @@ function check(what: string, ok: boolean, detail?: string) {
   results.push({ ok, what, detail });
 }
 const read = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : '');
+
+/** Runs expo-modules-autolinking in the generated project and parses its JSON answer. */
+function autolinking(dir: string, args: string[]): unknown {
+  try {
+    const out = execFileSync('npx', ['expo-modules-autolinking', ...args], {
+      cwd: dir,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    return JSON.parse(out) as unknown;
+  } catch {
+    return {};
+  }
+}
+
+const count = (text: string, part: string) => text.split(part).length - 1;
+
+/** The web view patch, in the library sources the project links (android/ of the package). */
+function checkWebViewPatch(webViewDir: string | undefined) {
+  const patch = join(root, 'patches/react-native-webview+13.16.1.patch');
+  let applied = false;
+  try {
+    // Reversing applies cleanly only when every hunk of the patch is in place.
+    execFileSync('git', ['apply', '--reverse', '--check', patch], { cwd: root, stdio: 'pipe' });
+    applied = true;
+  } catch {
+    applied = false;
+  }
+  check('web view patch applied in full', applied, patch);
+  const java = join(webViewDir ?? '', 'src/main/java/com/reactnativecommunity/webview');
+  check(
+    'linked web view is the patched one',
+    webViewDir !== undefined &&
+      realpathSync(webViewDir) === realpathSync(join(root, 'node_modules/react-native-webview/android')) &&
+      existsSync(join(java, 'PortalWebViewRules.java')),
+    webViewDir ?? 'not linked',
+  );
+  const chrome = read(join(java, 'RNCWebChromeClient.java'));
+  check(
+    'web view permission requests decided by PortalWebViewRules.isPortalOrigin',
+    /onPermissionRequest\(final PermissionRequest request\) \{\s*if \(!isPortalOrigin\(request\.getOrigin\(\)\)\) \{\s*request\.deny\(\);\s*return;/.test(
+      chrome,
+    ) && chrome.includes('PortalWebViewRules.isPortalOrigin(origin.toString(), mPortalOrigin)'),
+  );
+  const client = read(join(java, 'RNCWebViewClient.java'));
+  check(
+    'navigation requests carry isTopFrame from isForMainFrame()',
+    client.includes('event.putBoolean("isTopFrame", isMainFrame);') &&
+      client.includes('shouldOverrideUrlLoading(view, url, request.isForMainFrame())'),
+  );
+  check(
+    'unanswered navigations answered by PortalWebViewRules (time-out and interrupt)',
+    count(client, 'return PortalWebViewRules.overrideWhenUnanswered(isMainFrame);') === 2 &&
+      !client.includes('defaulting to allow loading'),
+  );
+}
+
+/** Left to right from the first frame, and the one locale, en-US. */
+function checkLayoutAndLocale(manifest: string, localesXml: string) {
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  check(
+    'layout direction: supportsRtl="false", not overridable by a library',
+    /\sandroid:supportsRtl="false"/.test(application) &&
+      /\stools:replace="[^"]*android:supportsRtl/.test(application),
+    application,
+  );
+  const locales = [...localesXml.matchAll(/<locale\s+android:name="([^"]*)"\s*\/>/g)].map(
+    (m) => m[1],
+  );
+  check(
+    'supported locales: exactly en-US (android:localeConfig)',
+    /\sandroid:localeConfig="@xml\/locales_config"/.test(application) &&
+      locales.length === 1 &&
+      locales[0] === 'en-US',
+    locales.join(', '),
+  );
+}
+
+/** The app's own module is linked under the name the JavaScript side asks for. */
+function checkDeviceServices(dir: string) {
+  const jsName = /requireOptionalNativeModule<\w+>\(\s*'(\w+)'/.exec(
+    read(join(root, 'src/platform/deviceServices.ts')),
+  )?.[1];
+  const resolved = autolinking(dir, ['resolve', '--json', '--platform', 'android']) as {
+    modules?: { projects?: { sourceDir?: string; modules?: { classifier?: string }[] }[] }[];
+  };
+  const classifier = 'expo.modules.deviceservices.DeviceServicesModule';
+  const project = resolved.modules
+    ?.flatMap((m) => m.projects ?? [])
+    .find((p) => p.modules?.some((m) => m.classifier === classifier));
+  const kotlin = read(
+    join(project?.sourceDir ?? '', 'src/main/java/expo/modules/deviceservices/DeviceServicesModule.kt'),
+  );
+  check(
+    `native module ${jsName ?? '?'} linked, with exit and lookup`,
+    jsName !== undefined &&
+      kotlin.includes(`Name("${jsName}")`) &&
+      kotlin.includes('Function("exit")') &&
+      kotlin.includes('AsyncFunction("lookup")'),
+    project?.sourceDir ?? 'not linked',
+  );
+}
 
 function main(): number {
   const settings = readBuildSettings(process.env);
@@ -98,12 +209,19 @@ function main(): number {
   }
   check('generated google-services.json matches the push settings', servicesOk);
   check('google-services Gradle plugin applied', gradle.includes('com.google.gms.google-services'));
-  const messagingManifest = read(
-    join(root, 'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml'),
-  );
+  // What Gradle will link: the same command the generated settings.gradle runs.
+  const linked = autolinking(dir, ['react-native-config', '--json', '--platform', 'android']) as {
+    dependencies?: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
+  };
+  const sourceDir = (name: string) => linked.dependencies?.[name]?.platforms?.android?.sourceDir;
+  const messagingDir = sourceDir('@react-native-firebase/messaging');
   check(
-    'Firebase messaging service (merged from the messaging library)',
-    messagingManifest.includes('ReactNativeFirebaseMessagingService'),
+    'Firebase messaging linked, with its messaging service',
+    messagingDir !== undefined &&
+      read(join(messagingDir, 'src/main/AndroidManifest.xml')).includes(
+        'ReactNativeFirebaseMessagingService',
+      ),
+    messagingDir ?? 'not linked',
   );
 
   const fontDir = join(main, 'res/font');
@@ -115,22 +233,9 @@ function main(): number {
     fonts.join(', '),
   );
 
-  const patch = join(root, 'patches/react-native-webview+13.16.1.patch');
-  const patched = read(patch)
-    .split('\n')
-    .filter((l) => l.startsWith('+++ b/'))
-    .map((l) => l.slice('+++ b/'.length));
-  const applied =
-    patched.length > 0 &&
-    read(patch)
-      .split('\n')
-      .filter((l) => l.startsWith('+') && !l.startsWith('+++'))
-      .every((l) =>
-        patched.some((f) =>
-          read(join(root, f)).includes(l.slice(1)),
-        ),
-      );
-  check('web view permission patch applied', applied, dirname(patch));
+  checkWebViewPatch(sourceDir('react-native-webview'));
+  checkLayoutAndLocale(manifest, read(join(main, 'res/xml/locales_config.xml')));
+  checkDeviceServices(dir);
 
   for (const r of results) {
     console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.what}${!r.ok && r.detail ? ` (${r.detail})` : ''}`);
