@@ -44,9 +44,9 @@ function events(): jest.Mocked<WebViewEvents> {
     onProgress: jest.fn(),
     onLoadError: jest.fn(),
     onHistoryUpdate: jest.fn(),
-    onNavigationRequest: jest.fn(async () => true),
+    onNavigationRequest: jest.fn(async (_url: string) => true),
     onScroll: jest.fn(),
-    onPermissionRequest: jest.fn(() => false),
+    onPermissionRequest: jest.fn((_origin: string) => false),
   };
 }
 
