@@ -270,7 +270,7 @@ it('the connection snack bar comes with a lost connection and goes when it is ba
   const { fakes, snackbar } = renderHome();
   act(() => fakes.reportConnectivity(false));
   expect(screen.getByText('از اتصال دستگاه به اینترنت مطمئن شوید!')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('snackbar-content'));
+  fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
   expect(fakeWebView.handle?.reload).toHaveBeenCalledTimes(1);
   act(() => fakes.reportConnectivity(true));
   expect(snackbar.getSnapshot()?.visible).toBe(false);
