@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, Keyboard, StyleSheet, type RefreshControlProps } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
@@ -142,9 +142,8 @@ describe('header row', () => {
       'بارگذاری مجدد',
       'منو',
     ];
-    expect(labels.map((name) => screen.getByRole('button', { name }).props.testID)).toEqual(
-      buttons(),
-    );
+    const row = within(screen.getByTestId('header-row'));
+    expect(labels.map((name) => row.getByRole('button', { name }).props.testID)).toEqual(buttons());
   });
 
   it.each([
