@@ -166,7 +166,7 @@ export function MyHomePage({ route, navigation }: MyHomePageProps) {
  * and the page scrolls its focused field into view. The keyboard's height is measured from the
  * top of the navigation bar (see useKeyboardHeight), so the two add up.
  */
-export function screenPadding(insets: EdgeInsets, keyboardHeight: number) {
+function screenPadding(insets: EdgeInsets, keyboardHeight: number) {
   return {
     paddingTop: insets.top,
     paddingLeft: insets.left,
