@@ -27,6 +27,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: settings.androidPackage,
       versionCode: 2,
+      // With edge-to-edge (enforced by the target SDK) adjustResize no longer shrinks the window
+      // for the soft keyboard; it only has the keyboard's inset delivered, which React Native turns
+      // into keyboard events and the home page into a smaller web view. "pan" would also slide the
+      // whole window, header row included, up over the status bar on top of that.
+      softwareKeyboardLayoutMode: 'resize',
       // No googleServicesFile: plugins/withGoogleServices.js writes google-services.json from the
       // push settings during prebuild and names it there (see that file for why).
       // Portal pages may use the camera and microphone; storage only for the update download on

@@ -9,6 +9,10 @@ import type { MyHomePageState } from './MyHomePageState';
 
 const GLYPH_SIZE = 24;
 
+/** The mail button's label; with the unread dot it also announces the new message. */
+export const MAIL_LABEL = 'پیام ها';
+export const MAIL_UNREAD_LABEL = 'پیام ها، پیام جدید';
+
 function HeaderButton(props: {
   testID: string;
   label: string;
@@ -37,39 +41,47 @@ export function HeaderRow({ state }: { state: MyHomePageState }) {
   return (
     <View style={styles.row} testID="header-row">
       <View style={styles.leading}>
-        <HeaderButton testID="header-home" label="Home" onPress={state.onHomePressed}>
+        <HeaderButton testID="header-home" label="صفحه اصلی" onPress={state.onHomePressed}>
           <MaterialIcons name="home" size={GLYPH_SIZE} color={WHITE} />
         </HeaderButton>
-        <HeaderButton testID="header-mail" label="Messages" onPress={state.onMailPressed}>
+        <HeaderButton
+          testID="header-mail"
+          label={state.hasUnreadMessages === true ? MAIL_UNREAD_LABEL : MAIL_LABEL}
+          onPress={state.onMailPressed}
+        >
           <View>
             <MaterialIcons name="mail" size={GLYPH_SIZE} color={WHITE} />
             {state.hasUnreadMessages === true ? (
-              <View style={styles.badge} testID="mail-badge" accessibilityLabel="Unread messages" />
+              <View style={styles.badge} testID="mail-badge" />
             ) : null}
           </View>
         </HeaderButton>
         {state.showsLinkButton('instagram') ? (
           <HeaderButton
             testID="header-instagram"
-            label="Instagram"
+            label="اینستاگرام"
             onPress={state.onInstagramPressed}
           >
             <FontAwesome name="instagram" size={GLYPH_SIZE} color={WHITE} />
           </HeaderButton>
         ) : null}
         {state.showsLinkButton('telegram') ? (
-          <HeaderButton testID="header-telegram" label="Telegram" onPress={state.onTelegramPressed}>
+          <HeaderButton testID="header-telegram" label="تلگرام" onPress={state.onTelegramPressed}>
             <FontAwesome name="telegram" size={GLYPH_SIZE} color={WHITE} />
           </HeaderButton>
         ) : null}
-        <HeaderButton testID="header-share" label="Share" onPress={state.onSharePressed}>
+        <HeaderButton testID="header-share" label="اشتراک گذاری" onPress={state.onSharePressed}>
           <MaterialIcons name="share" size={GLYPH_SIZE} color={WHITE} />
         </HeaderButton>
-        <HeaderButton testID="header-refresh" label="Reload" onPress={state.onRefreshPressed}>
+        <HeaderButton
+          testID="header-refresh"
+          label="بارگذاری مجدد"
+          onPress={state.onRefreshPressed}
+        >
           <MaterialIcons name="refresh" size={GLYPH_SIZE} color={WHITE} />
         </HeaderButton>
       </View>
-      <HeaderButton testID="header-more" label="Menu" onPress={state.onMorePressed}>
+      <HeaderButton testID="header-more" label="منو" onPress={state.onMorePressed}>
         <MaterialIcons name="more-vert" size={GLYPH_SIZE} color={WHITE} />
       </HeaderButton>
     </View>

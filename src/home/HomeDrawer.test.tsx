@@ -185,4 +185,25 @@ describe('HomeDrawer menu and foot bar', () => {
       ['drawer-exit', 'logout'],
     ]);
   });
+
+  it('labels its icon buttons and the entry pictures in Persian, each a button', () => {
+    const props = renderDrawer({ userIn: '1', userName: 'user' });
+    const pages: [string, string][] = [
+      ['پشتیبانی', 'support'],
+      ['افزایش موجودی', 'deposit'],
+      ['صفحه اصلی', 'url'],
+      ['تنظیمات حساب', 'profile'],
+    ];
+    for (const [name] of pages) fireEvent.press(screen.getByRole('button', { name }));
+    expect((props.openDocumentPage as jest.Mock).mock.calls).toEqual(pages.map(([, p]) => [p]));
+    fireEvent.press(screen.getByRole('button', { name: 'خروج از برنامه' }));
+    expect(props.onExitPressed).toHaveBeenCalledTimes(1);
+    for (const [label, testID] of [
+      ['تصویر بازی', 'drawer-menu-0-picture'],
+      ['تصویر راهنما', 'drawer-menu-1-picture'],
+    ]) {
+      const picture = screen.getByLabelText(label);
+      expect(picture.props).toMatchObject({ testID, accessibilityRole: 'button' });
+    }
+  });
 });

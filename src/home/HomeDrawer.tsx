@@ -102,6 +102,7 @@ function SignedInHeader({
           size={32}
           onPress={() => openDocumentPage('support')}
           testID="drawer-support"
+          accessibilityLabel="پشتیبانی"
         />
       </View>
       <View style={styles.balanceBand}>
@@ -113,6 +114,7 @@ function SignedInHeader({
           iconColor={WHITE}
           onPress={() => openDocumentPage('deposit')}
           testID="drawer-deposit"
+          accessibilityLabel="افزایش موجودی"
         />
       </View>
     </View>
@@ -133,6 +135,7 @@ function FootBar({
           style={styles.footButton}
           onPress={() => openDocumentPage('url')}
           testID="drawer-home"
+          accessibilityLabel="صفحه اصلی"
         />
         <View style={styles.upright} />
         <IconButton
@@ -140,6 +143,7 @@ function FootBar({
           style={styles.footButton}
           onPress={() => openDocumentPage('profile')}
           testID="drawer-profile"
+          accessibilityLabel="تنظیمات حساب"
         />
         <View style={styles.upright} />
         <IconButton
@@ -147,6 +151,7 @@ function FootBar({
           style={styles.footButton}
           onPress={onExitPressed}
           testID="drawer-exit"
+          accessibilityLabel="خروج از برنامه"
         />
       </View>
     </View>

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, type RefreshControlProps } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler, Keyboard, StyleSheet, type RefreshControlProps } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { Services } from '@/platform/services';
 import { fakeWebView, resetFakeWebView, webViewProps } from '@/platform/webviewTesting';
@@ -21,7 +22,13 @@ function fakeNavigation() {
   };
 }
 
-function renderHome(doc: object = SAMPLE_DOCUMENT, fakes: HomeFakes = makeFakes()) {
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+function renderHome(
+  doc: object = SAMPLE_DOCUMENT,
+  fakes: HomeFakes = makeFakes(),
+  insets: EdgeInsets = NO_INSETS,
+) {
   const navigation = fakeNavigation();
   const snackbar = new SnackbarStore();
   const props = {
@@ -29,14 +36,16 @@ function renderHome(doc: object = SAMPLE_DOCUMENT, fakes: HomeFakes = makeFakes(
     navigation,
   } as unknown as MyHomePageProps; // the screen reads only these members
   const view = render(
-    <PaperProvider theme={appTheme}>
-      <SnackbarProvider store={snackbar}>
-        {/* The fakes cover every service the home page uses. */}
-        <ServicesFromFakes fakes={fakes}>
-          <MyHomePage {...props} />
-        </ServicesFromFakes>
-      </SnackbarProvider>
-    </PaperProvider>,
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 400, height: 800 } }}>
+      <PaperProvider theme={appTheme}>
+        <SnackbarProvider store={snackbar}>
+          {/* The fakes cover every service the home page uses. */}
+          <ServicesFromFakes fakes={fakes}>
+            <MyHomePage {...props} />
+          </ServicesFromFakes>
+        </SnackbarProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
   );
   return { view, fakes, navigation, snackbar };
 }
@@ -123,8 +132,18 @@ describe('header row', () => {
       'header-refresh',
       'header-more',
     ]);
-    for (const id of buttons())
-      expect(screen.getByTestId(id).props.accessibilityLabel).toBeTruthy();
+    // Each is a button with a Persian label.
+    const labels = [
+      'صفحه اصلی',
+      'پیام ها',
+      'اینستاگرام',
+      'تلگرام',
+      'اشتراک گذاری',
+      'بارگذاری مجدد',
+      'منو',
+    ];
+    const row = within(screen.getByTestId('header-row'));
+    expect(labels.map((name) => row.getByRole('button', { name }).props.testID)).toEqual(buttons());
   });
 
   it.each([
@@ -146,8 +165,10 @@ describe('header row', () => {
     const { navigation } = renderHome(SAMPLE_DOCUMENT, fakes);
     await act(async () => {});
     expect(screen.getByTestId('mail-badge')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('header-mail'));
+    // The dot is announced with the button.
+    fireEvent.press(screen.getByRole('button', { name: 'پیام ها، پیام جدید' }));
     expect(screen.queryByTestId('mail-badge')).toBeNull();
+    expect(screen.getByLabelText('پیام ها')).toBeTruthy();
     expect(navigation.push).toHaveBeenCalledWith('/messageList');
   });
 });
@@ -200,11 +221,55 @@ describe('back and exit', () => {
   });
 });
 
+describe('system bars and keyboard', () => {
+  const insets: EdgeInsets = { top: 24, right: 32, bottom: 48, left: 40 };
+  const padding = () => {
+    const style = StyleSheet.flatten(screen.getByTestId('home-page').props.style);
+    return [style.paddingTop, style.paddingRight, style.paddingBottom, style.paddingLeft];
+  };
+  // The test build sends no keyboard events; the listeners are taken as they register.
+  const listeners = new Map<string, Set<(e: object) => void>>();
+  beforeEach(() => {
+    listeners.clear();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      const set = listeners.get(name) ?? new Set();
+      listeners.set(name, set.add(listener as (e: object) => void));
+      return { remove: () => set.delete(listener as (e: object) => void) } as never;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const keyboard = (name: 'keyboardDidShow' | 'keyboardDidHide', height: number) =>
+    act(() => {
+      const endCoordinates = { height, screenX: 0, screenY: 800 - height, width: 400 };
+      for (const listener of listeners.get(name) ?? []) listener({ endCoordinates });
+    });
+  const listening = () => [...listeners.values()].reduce((n, set) => n + set.size, 0);
+
+  it('keeps header and web view clear of the bars and cutouts on every side', () => {
+    renderHome(SAMPLE_DOCUMENT, makeFakes(), insets);
+    expect(padding()).toEqual([24, 32, 48, 40]);
+  });
+
+  it('shrinks the web view by the keyboard while it is shown', () => {
+    const { view } = renderHome(SAMPLE_DOCUMENT, makeFakes(), insets);
+    // The reported height is measured from the top of the navigation bar.
+    keyboard('keyboardDidShow', 300);
+    expect(padding()).toEqual([24, 32, 348, 40]);
+    keyboard('keyboardDidShow', 260); // another keyboard layout
+    expect(padding()).toEqual([24, 32, 308, 40]);
+    keyboard('keyboardDidHide', 0);
+    expect(padding()).toEqual([24, 32, 48, 40]);
+    expect(listening()).toBe(2);
+    view.unmount();
+    expect(listening()).toBe(0);
+  });
+});
+
 it('the connection snack bar comes with a lost connection and goes when it is back', async () => {
   const { fakes, snackbar } = renderHome();
   act(() => fakes.reportConnectivity(false));
   expect(screen.getByText('از اتصال دستگاه به اینترنت مطمئن شوید!')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('snackbar-content'));
+  fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
   expect(fakeWebView.handle?.reload).toHaveBeenCalledTimes(1);
   act(() => fakes.reportConnectivity(true));
   expect(snackbar.getSnapshot()?.visible).toBe(false);

@@ -10,10 +10,11 @@ import {
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { ProgressBar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
 import type { RootStackParamList } from '@/main/routes';
+import { useKeyboardHeight } from '@/platform/keyboard';
 import { useServices } from '@/platform/services';
 import { useScreenState } from '@/ui/useScreenState';
 import { PortalWebView } from '@/platform/webview';
@@ -99,6 +100,7 @@ export function MyHomePage({ route, navigation }: MyHomePageProps) {
   const { width, height } = useWindowDimensions();
   const orientation: Orientation = width > height ? 'landscape' : 'potrait';
   const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
 
   state.build(route.params, orientation);
 
@@ -126,7 +128,7 @@ export function MyHomePage({ route, navigation }: MyHomePageProps) {
       swipeEnabled={false}
       renderDrawerContent={() => buildDrawer(state)}
     >
-      <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-page">
+      <View style={[styles.screen, screenPadding(insets, keyboardHeight)]} testID="home-page">
         {state.showHeader ? <HeaderRow state={state} /> : null}
         <View style={styles.fill}>
           <WebViewFrame state={state}>
@@ -155,6 +157,22 @@ export function MyHomePage({ route, navigation }: MyHomePageProps) {
       />
     </Drawer>
   );
+}
+
+/**
+ * The area the system leaves to the page: clear of the status bar, the navigation bar and display
+ * cutouts on every side, and above the soft keyboard while it is shown. The window keeps its size
+ * when the keyboard opens (edge-to-edge), so the web view shrinks by the keyboard's height here
+ * and the page scrolls its focused field into view. The keyboard's height is measured from the
+ * top of the navigation bar (see useKeyboardHeight), so the two add up.
+ */
+function screenPadding(insets: EdgeInsets, keyboardHeight: number) {
+  return {
+    paddingTop: insets.top,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+    paddingBottom: insets.bottom + keyboardHeight,
+  };
 }
 
 const styles = StyleSheet.create({

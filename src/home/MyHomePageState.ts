@@ -295,6 +295,7 @@ export class MyHomePageState {
         content: this.host.connectionSnackContent,
         durationMs: CONNECTION_SNACK_MS,
         onPress: () => this.webViewController?.reload(),
+        actionLabel: 'تلاش دوباره',
       });
     }
   };

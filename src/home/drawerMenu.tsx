@@ -22,9 +22,14 @@ const CHILD_INDENT = 50;
  * The picture of a top-level entry: a button that does nothing, so a tap on the picture neither
  * opens a page nor expands a group.
  */
-function EntryPicture({ uri, testID }: { uri: string; testID: string }) {
+function EntryPicture({ uri, label, testID }: { uri: string; label: string; testID: string }) {
   return (
-    <Pressable onPress={() => {}} accessibilityRole="imagebutton" testID={testID}>
+    <Pressable
+      onPress={() => {}}
+      accessibilityRole="button"
+      accessibilityLabel={`تصویر ${label}`}
+      testID={testID}
+    >
       <Image source={{ uri }} style={styles.entryPicture} resizeMode="contain" />
     </Pressable>
   );
@@ -46,7 +51,7 @@ function PlainEntry({
       testID={`drawer-menu-${index}`}
       style={styles.entryRow}
     >
-      <EntryPicture uri={entry.image} testID={`drawer-menu-${index}-picture`} />
+      <EntryPicture uri={entry.image} label={entry.title} testID={`drawer-menu-${index}-picture`} />
       <Text style={styles.entryTitle}>{entry.title}</Text>
     </Pressable>
   );
@@ -88,7 +93,13 @@ function GroupEntry({
       title={entry.title}
       titleStyle={styles.entryTitle}
       testID={`drawer-menu-${index}`}
-      left={() => <EntryPicture uri={entry.image} testID={`drawer-menu-${index}-picture`} />}
+      left={() => (
+        <EntryPicture
+          uri={entry.image}
+          label={entry.title}
+          testID={`drawer-menu-${index}-picture`}
+        />
+      )}
       // The row's own default lets no touch reach the picture button; this one does.
       pointerEvents="box-none"
       containerStyle={styles.groupRow}

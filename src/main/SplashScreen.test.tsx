@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { HttpError, type HttpClient } from '@/platform/http';
 import { ServicesProvider, type Services } from '@/platform/services';
@@ -6,7 +8,7 @@ import { SnackbarProvider, SnackbarStore } from '@/ui/SnackbarHost';
 
 import { SplashScreen } from './SplashScreen';
 
-function setup() {
+function setup(insets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 }) {
   const listeners = new Set<(connected: boolean) => void>();
   const connectivity = {
     setLookupHost: jest.fn(),
@@ -26,11 +28,13 @@ function setup() {
   const navigation = { replace: jest.fn() };
   const store = new SnackbarStore();
   const view = render(
-    <ServicesProvider services={services}>
-      <SnackbarProvider store={store}>
-        <SplashScreen navigation={navigation} />
-      </SnackbarProvider>
-    </ServicesProvider>,
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 400, height: 800 } }}>
+      <ServicesProvider services={services}>
+        <SnackbarProvider store={store}>
+          <SplashScreen navigation={navigation} />
+        </SnackbarProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>,
   );
   const report = (connected: boolean) =>
     act(async () => {
@@ -73,7 +77,7 @@ describe('SplashScreen', () => {
     expect(t.http.get).toHaveBeenCalledTimes(5);
 
     await act(async () => {
-      fireEvent.press(screen.getByTestId('snackbar-content'));
+      fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(t.http.get).toHaveBeenCalledTimes(10);
@@ -81,5 +85,14 @@ describe('SplashScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByText(text)).toBeTruthy();
     expect(t.navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('keeps its bottom texts above the navigation bar and clear of cutouts', () => {
+    setup({ top: 24, right: 32, bottom: 48, left: 40 });
+    expect(StyleSheet.flatten(screen.getByTestId('splash-bottom').props.style)).toMatchObject({
+      paddingBottom: 48,
+      paddingLeft: 40,
+      paddingRight: 32,
+    });
   });
 });

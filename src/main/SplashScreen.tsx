@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '@/platform/services';
 import { useScreenState } from '@/ui/useScreenState';
@@ -28,6 +29,8 @@ export function SplashScreen({
   const [state] = useScreenState(
     () => new SplashScreenState(services, snackbar, navigation, settings),
   );
+  // The page's colour runs behind the system bars; its bottom texts stay above the navigation bar.
+  const insets = useSafeAreaInsets();
 
   return (
     <View key={state.pageKey} style={styles.page}>
@@ -50,7 +53,15 @@ export function SplashScreen({
           <ActivityIndicator animating size={SPINNER_SIZE} />
         </View>
       </View>
-      <View style={[StyleSheet.absoluteFill, styles.bottomLayer]} pointerEvents="none">
+      <View
+        style={[
+          StyleSheet.absoluteFill,
+          styles.bottomLayer,
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+        pointerEvents="none"
+        testID="splash-bottom"
+      >
         <View style={styles.bottomBox}>
           <Text style={styles.name}>زاروین</Text>
           <View style={styles.gap10} />

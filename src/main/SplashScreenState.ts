@@ -252,6 +252,7 @@ export class SplashScreenState {
         this.snackbar.hideCurrent();
         void this.checkNetworkConnection();
       },
+      actionLabel: 'تلاش دوباره',
     });
   }
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { ServicesProvider, type Services } from '@/platform/services';
 
@@ -20,7 +22,9 @@ const EMPTY_TEXT = 'پیام جدیدی برای نمایش وجود ندارد'
 const entry = (id: number, dtime: number, title: string | null, text: string | null) =>
   ({ id, title, text, dtime }) satisfies MessageEntry;
 
-function setup(list?: unknown, extra: [string, string][] = []) {
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+function setup(list?: unknown, extra: [string, string][] = [], insets = NO_INSETS) {
   const backing: Backing = new Map(extra);
   if (list !== undefined) {
     backing.set('messageList', typeof list === 'string' ? list : JSON.stringify(list));
@@ -34,12 +38,14 @@ function setup(list?: unknown, extra: [string, string][] = []) {
   };
   const goBack = jest.fn();
   render(
-    <PaperProvider>
-      {/* The screen uses only these services. */}
-      <ServicesProvider services={services as unknown as Services}>
-        <MessageScreen navigation={{ goBack }} />
-      </ServicesProvider>
-    </PaperProvider>,
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 800, height: 400 } }}>
+      <PaperProvider>
+        {/* The screen uses only these services. */}
+        <ServicesProvider services={services as unknown as Services}>
+          <MessageScreen navigation={{ goBack }} />
+        </ServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
   );
   return { backing, console, goBack };
 }
@@ -112,6 +118,33 @@ it('"خیر" changes nothing; "حذف" removes every entry of that id', async ()
   expect(screen.getAllByTestId('message-card')).toHaveLength(1);
   expect(screen.getByText('b')).toBeTruthy();
   expect(storedList(backing)).toEqual([list[1]]);
+});
+
+it('keeps bar, cards and dialog clear of the system bars and cutouts; labels its buttons', async () => {
+  const insets = { top: 24, right: 32, bottom: 48, left: 40 };
+  const { goBack } = setup([entry(5, NOW + 1000, 'only', 'one')], [], insets);
+  await screen.findByText('only');
+  const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  expect(style('messages-bar')).toMatchObject({
+    paddingTop: 24,
+    paddingLeft: 40,
+    paddingRight: 32,
+  });
+  expect(style('messages-page')).toMatchObject({ paddingLeft: 40, paddingRight: 32 });
+  const list = screen.getByTestId('messages-list').props.contentContainerStyle;
+  expect(StyleSheet.flatten(list)).toMatchObject({ paddingBottom: 48 });
+
+  fireEvent.press(screen.getByRole('button', { name: 'حذف پیام' }));
+  // The toolkit's dialog keeps its own margins from the insets.
+  expect(style('modal-wrapper')).toMatchObject({ marginTop: 24, marginBottom: 48 });
+  const margins = screen
+    .getByTestId('modal-wrapper')
+    .findAll((n) => StyleSheet.flatten(n.props.style)?.marginHorizontal !== undefined)
+    .map((n) => StyleSheet.flatten(n.props.style).marginHorizontal);
+  expect(margins).toContain(40); // the dialog's side margins: the wider side inset
+  fireEvent.press(screen.getByText('خیر'));
+  fireEvent.press(screen.getByRole('button', { name: 'بازگشت' }));
+  expect(goBack).toHaveBeenCalled();
 });
 
 it('deleting the only message shows the empty state', async () => {

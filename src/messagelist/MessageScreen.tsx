@@ -25,12 +25,18 @@ export function MessageScreen({ navigation }: { navigation: { goBack(): void } }
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View
+        style={[
+          styles.bar,
+          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+        testID="messages-bar"
+      >
         <View style={styles.barRow}>
           <Text style={styles.barTitle}>پیام ها</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="back"
+            accessibilityLabel="بازگشت"
             testID="messages-back"
             onPress={() => navigation.goBack()}
             style={styles.back}
@@ -47,14 +53,20 @@ export function MessageScreen({ navigation }: { navigation: { goBack(): void } }
           <ActivityIndicator testID="messages-loading" />
         </View>
       ) : (
-        <View style={styles.page} testID="messages-page">
+        <View
+          style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}
+          testID="messages-page"
+        >
           {empty ? (
             <View style={styles.center} testID="messages-empty">
               <MaterialCommunityIcons name="email-outline" size={72} color={WHITE} />
               <Text style={styles.emptyText}>پیام جدیدی برای نمایش وجود ندارد</Text>
             </View>
           ) : (
-            <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom }}>
+            <ScrollView
+              contentContainerStyle={{ paddingBottom: insets.bottom }}
+              testID="messages-list"
+            >
               {view.messageCards.map((card) => (
                 <MessageCardView key={card.key} card={card} onDelete={state.requestDelete} />
               ))}
@@ -109,7 +121,7 @@ const MessageCardView = memo(function MessageCardView({
           icon={({ size }) => (
             <MaterialCommunityIcons name="delete-restore" size={size} color={RED} />
           )}
-          accessibilityLabel="delete"
+          accessibilityLabel="حذف پیام"
           testID="message-delete"
           onPress={() => onDelete(card.id)}
         />

@@ -137,6 +137,11 @@ export const PortalWebView = memo(function PortalWebView({
       nestedScrollEnabled={false}
       style={styles.transparent}
       containerStyle={styles.transparent}
+      // A load shows only as the page's thin progress bar. The library draws its loading view
+      // (white, full size, with a spinner) over the page from every reload() until the load ends,
+      // whatever startInLoadingState says, so that view is drawn as nothing.
+      startInLoadingState={false}
+      renderLoading={renderNothing}
       // The library's Android side reads this as the portal's origin for its permission rule
       // (patches/react-native-webview+13.16.1.patch); on iOS it is a file-access setting and stays
       // unset.
@@ -144,6 +149,11 @@ export const PortalWebView = memo(function PortalWebView({
     />
   );
 });
+
+/** The library's loading view, drawn as nothing. */
+function renderNothing() {
+  return <></>;
+}
 
 const styles = StyleSheet.create({
   transparent: { flex: 1, backgroundColor: 'transparent' },

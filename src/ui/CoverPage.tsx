@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_FONT, WHITE } from './theme';
 
 /**
  * A page filled by a cover picture with a column at its bottom centre whose items stand at its
- * lower end, 30 units above the edge (the update screens).
+ * lower end, 30 units above the edge (the update screens). The picture fills the whole screen,
+ * behind the system bars; the column keeps clear of them and of display cutouts.
  */
 export function CoverPage({
   source,
@@ -14,9 +16,21 @@ export function CoverPage({
   source: ImageSourcePropType;
   children: ReactNode;
 }) {
+  const insets = useSafeAreaInsets();
   return (
     <ImageBackground source={source} resizeMode="cover" style={coverStyles.page}>
-      <View style={coverStyles.column}>
+      <View
+        style={[
+          coverStyles.column,
+          {
+            paddingTop: insets.top,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+            paddingBottom: insets.bottom,
+          },
+        ]}
+        testID="cover-column"
+      >
         {children}
         <View style={coverStyles.bottom} />
       </View>

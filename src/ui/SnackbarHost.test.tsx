@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackbarProvider, SnackbarStore } from './SnackbarHost';
 
@@ -32,6 +33,27 @@ describe('snack bar host', () => {
     expect(screen.getByText('long')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(2_000));
     expect(store.getSnapshot()?.visible).toBe(false);
+  });
+
+  it('floats above the navigation bar, clear of the side insets; its tap has its label', async () => {
+    const store = new SnackbarStore();
+    const insets = { top: 24, right: 32, bottom: 48, left: 40 };
+    render(
+      <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 800, height: 400 } }}>
+        <SnackbarProvider store={store}>{null}</SnackbarProvider>
+      </SafeAreaProvider>,
+    );
+    const onPress = jest.fn();
+    await act(async () => store.show({ content: <Text>tap</Text>, onPress, actionLabel: 'تلاش' }));
+    fireEvent.press(screen.getByRole('button', { name: 'تلاش' }));
+    expect(onPress).toHaveBeenCalled();
+    // The toolkit's snack bar pads its wrapper by the insets.
+    const paddings = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string')
+      .map((n) => StyleSheet.flatten(n.props.style))
+      .filter((style) => style?.paddingBottom !== undefined);
+    expect(paddings).toContainEqual(
+      expect.objectContaining({ paddingBottom: 48, paddingHorizontal: 40 }),
+    );
   });
 
   it('a late dismissal of an earlier snack bar leaves the one shown now alone', () => {

@@ -94,7 +94,12 @@ export function SnackbarHost() {
       duration={request.durationMs}
     >
       {request.onPress ? (
-        <Pressable accessibilityRole="button" onPress={request.onPress} testID="snackbar-content">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={request.actionLabel}
+          onPress={request.onPress}
+          testID="snackbar-content"
+        >
           {request.content}
         </Pressable>
       ) : (

@@ -6,6 +6,8 @@ export interface SnackbarRequest {
   /** Display time in milliseconds. Omitted: the toolkit's default. */
   durationMs?: number;
   onPress?: () => void;
+  /** What a tap does, as a screen reader announces the tappable content (Persian). */
+  actionLabel?: string;
 }
 
 /** The app's one snack bar host: at most one snack bar shows at a time. */

@@ -185,6 +185,7 @@ function main(): number {
   const maxSdk = Number(/android:maxSdkVersion="(\d+)"/.exec(storage)?.[1] ?? 'NaN');
   check('storage permission only up to API 32', storage !== '' && maxSdk <= 32, storage);
   check('cleartext traffic allowed', /android:usesCleartextTraffic="true"/.test(manifest));
+  check('keyboard insets delivered (adjustResize)', /android:windowSoftInputMode="adjustResize"/.test(manifest));
   check(
     'safe browsing meta-data',
     /<meta-data android:name="android\.webkit\.WebView\.EnableSafeBrowsing" android:value="true"\/>/.test(

@@ -1,0 +1,26 @@
+import { render, screen } from '@testing-library/react-native';
+import { ImageBackground, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CoverPage } from './CoverPage';
+
+it('fills the screen with its picture and keeps its column clear of the bars and cutouts', () => {
+  const insets = { top: 24, right: 32, bottom: 48, left: 40 };
+  render(
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 800, height: 400 } }}>
+      <CoverPage source={{ uri: 'cover.png' }}>
+        <Text>بروزرسانی</Text>
+      </CoverPage>
+    </SafeAreaProvider>,
+  );
+  const column = screen.getByTestId('cover-column');
+  expect(StyleSheet.flatten(column.props.style)).toMatchObject({
+    paddingTop: 24,
+    paddingRight: 32,
+    paddingBottom: 48,
+    paddingLeft: 40,
+  });
+  // The picture itself has no padding: it runs behind the bars.
+  const page = screen.UNSAFE_getByType(ImageBackground);
+  expect(StyleSheet.flatten(page.props.style)).toEqual({ flex: 1 });
+});
