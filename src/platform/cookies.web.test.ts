@@ -1,5 +1,5 @@
 import { nativeCookies, parseDocumentCookies } from './cookies.web';
-import { webPortalFrame } from './webPortalFrame';
+import { webPortalFrame } from '@/preview/webPortalFrame';
 
 it.each([
   ['', []],

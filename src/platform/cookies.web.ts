@@ -1,5 +1,5 @@
 import type { CookieStore, WebCookie } from './cookies';
-import { webPortalFrame } from './webPortalFrame';
+import { webPortalFrame } from '@/preview/webPortalFrame';
 
 export type { CookieStore, WebCookie } from './cookies';
 

@@ -1,5 +1,5 @@
 import type { AppExit } from './exit';
-import { webNotes } from './webNotes';
+import { webNotes } from '@/preview/webNotes';
 
 export type { AppExit } from './exit';
 

@@ -1,5 +1,5 @@
 import type { Launcher } from './launcher';
-import { webNotes } from './webNotes';
+import { webNotes } from '@/preview/webNotes';
 
 export type { Launcher } from './launcher';
 

@@ -1,6 +1,6 @@
 import type { LocalNotifications } from './notifications';
 import { NOTIFICATION_ID } from './notificationChannel';
-import { webNotes } from './webNotes';
+import { webNotes } from '@/preview/webNotes';
 
 export type { LocalNotifications } from './notifications';
 

@@ -1,5 +1,5 @@
 import type { ShareService } from './share';
-import { webNotes } from './webNotes';
+import { webNotes } from '@/preview/webNotes';
 
 export type { ShareService } from './share';
 

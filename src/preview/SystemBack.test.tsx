@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { BackHandler } from 'react-native';
 
-import { requestBack, SystemBack } from './SystemBack.web';
+import { requestBack, SystemBack } from './SystemBack';
 import { webNotes } from './webNotes';
 
 /** The browser window: its events and a history whose entries are only states. */
