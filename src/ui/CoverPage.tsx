@@ -4,8 +4,9 @@ import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'rea
 import { APP_FONT, WHITE } from './theme';
 
 /**
- * A page filled by a cover picture with a column at its bottom centre whose items stand at its
- * lower end, 30 units above the edge (the update screens).
+ * A page filled by a cover picture (scaled to cover the whole page and centred) with a column at
+ * its bottom centre whose items stand at its lower end, 30 units above the edge (the update
+ * screens).
  */
 export function CoverPage({
   source,
@@ -15,7 +16,13 @@ export function CoverPage({
   children: ReactNode;
 }) {
   return (
-    <ImageBackground source={source} resizeMode="cover" style={coverStyles.page}>
+    <ImageBackground
+      source={source}
+      resizeMode="cover"
+      style={coverStyles.page}
+      imageStyle={coverStyles.picture}
+      testID="cover-picture"
+    >
       <View style={coverStyles.column}>
         {children}
         <View style={coverStyles.bottom} />
@@ -26,6 +33,9 @@ export function CoverPage({
 
 export const coverStyles = StyleSheet.create({
   page: { flex: 1 },
+  // The picture's size is the page's, never the file's own: the browser's image takes the
+  // asset's pixel size (1080 by 1920) unless it is told otherwise, and shows only its corner.
+  picture: { width: '100%', height: '100%' },
   column: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   title: { color: WHITE, fontSize: 20, fontFamily: APP_FONT, textAlign: 'center' },
   subtitle: { color: WHITE, fontSize: 16, fontFamily: APP_FONT, textAlign: 'center' },
