@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useServices } from '@/platform/services';
+import { ROBOTO_FONT } from '@/ui/appFonts';
 import { useScreenState } from '@/ui/useScreenState';
 import { useSnackbar } from '@/ui/SnackbarHost';
 import { APP_FONT, WHITE } from '@/ui/theme';
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     color: WHITE,
-    fontFamily: 'Roboto',
+    fontFamily: ROBOTO_FONT,
     fontSize: 14,
     fontWeight: 'bold',
   },
