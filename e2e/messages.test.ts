@@ -23,6 +23,8 @@ describe('push messages', () => {
 
     await page.getByTestId('header-mail').click();
     await page.getByText(MESSAGES_TITLE).waitFor();
+    // The notification's note stays with the page it came on.
+    assert.equal(await page.getByTestId('web-note').count(), 0);
     const card = page.getByTestId('message-card');
     await card.getByText('جایزه ویژه').waitFor();
     await card.getByText('امشب ساعت ۹ مسابقه داریم').waitFor();

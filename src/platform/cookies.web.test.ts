@@ -1,5 +1,6 @@
-import { nativeCookies, parseDocumentCookies } from './cookies.web';
 import { webPortalFrame } from '@/preview/webPortalFrame';
+
+import { nativeCookies, parseDocumentCookies } from './cookies.web';
 
 it.each([
   ['', []],

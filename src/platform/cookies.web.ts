@@ -1,5 +1,6 @@
-import type { CookieStore, WebCookie } from './cookies';
 import { webPortalFrame } from '@/preview/webPortalFrame';
+
+import type { CookieStore, WebCookie } from './cookies';
 
 export type { CookieStore, WebCookie } from './cookies';
 

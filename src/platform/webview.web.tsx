@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 
 import { PortalFrameBridge } from '@/preview/portalFrameBridge';
 import { webPortalFrame } from '@/preview/webPortalFrame';
+
 import type { PortalWebViewProps } from './webview';
 
 export type { PortalWebViewProps } from './webview';

@@ -36,7 +36,7 @@ Object.assign(BackHandler, {
     };
   },
   exitApp() {
-    webNotes.post('The app has closed (back on its last screen).', true);
+    webNotes.closeApp('برنامه بسته شد (بازگشت در آخرین صفحه).');
   },
 });
 
