@@ -17,6 +17,7 @@ describe('push messages', () => {
     await app.push('جایزه ویژه', 'امشب ساعت ۹ مسابقه داریم');
     // Without the browser's permission the notification shows as a note.
     await page.getByTestId('web-note').getByText('جایزه ویژه').waitFor();
+    await app.screenshot('notification-note');
     await waitUntil('the message is stored', () =>
       page.evaluate(() => (localStorage.getItem('messageList') ?? '').includes('جایزه ویژه')),
     );

@@ -1,2 +1,2 @@
-/** The browser preview's back button and Escape key as Android's back (src/preview/SystemBack.tsx). */
+/** The browser's back button and Escape as Android's back request (src/preview/SystemBack.tsx). */
 export { SystemBack } from '@/preview/SystemBack';
