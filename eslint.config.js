@@ -36,4 +36,23 @@ module.exports = defineConfig([
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  {
+    // src/preview/ is the browser preview's own machinery: only the `.web` adapters reach it,
+    // so nothing the phone runs depends on it.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/preview/**', 'src/**/*.web.ts', 'src/**/*.web.tsx', 'src/**/*.web.test.*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/preview/*', '**/preview/*'],
+              message: 'src/preview/ is for the browser preview: import it from a .web adapter.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,10 +1,12 @@
 /**
- * `npm run bench`: prints a table and writes bench/results.json.
- *   --skip-bundle   leave out the Android bundle comparison (two exports, about a minute)
+ * `npm run bench`: prints a table and writes bench/results.json, the tracked figures.
+ *   --skip-bundle   leave out the Android bundle comparison (two exports, about a minute); the
+ *                   figures then go to the git-ignored bench/tmp/results.json, so that a partial
+ *                   run never replaces the tracked file with one that lacks the bundle
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { benchBundle } from './bundle';
 import { benchEnvelope } from './envelope';
@@ -34,8 +36,10 @@ function main() {
   const envelope = benchEnvelope();
   results.envelope = envelope;
   Object.assign(results, jestBenches());
-  if (!process.argv.includes('--skip-bundle')) results.bundle = benchBundle(root);
-  writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  const full = !process.argv.includes('--skip-bundle');
+  if (full) results.bundle = benchBundle(root);
+  const written = full ? join(__dirname, 'results.json') : join(tmp, 'results.json');
+  writeFileSync(written, `${JSON.stringify(results, null, 2)}\n`);
 
   const rows: [string, string][] = [
     [
@@ -67,7 +71,7 @@ function main() {
   console.log(`\n${'measure'.padEnd(width)} | result`);
   console.log(`${'-'.repeat(width)}-|-${'-'.repeat(40)}`);
   for (const [k, v] of rows) console.log(`${k.padEnd(width)} | ${v}`);
-  console.log('\nwritten: bench/results.json');
+  console.log(`\nwritten: ${relative(root, written)}`);
 }
 
 main();

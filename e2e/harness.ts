@@ -223,3 +223,14 @@ export async function waitForPortalPage(app: App, pathAndQuery: string): Promise
   );
   await app.portal.locator('#to-home').waitFor();
 }
+
+/** The links shown in the preview's notes (what the phone would have handed to another app). */
+export function noteLinks(page: Page): Promise<string[]> {
+  return page.getByTestId('web-note-link').allInnerTexts();
+}
+
+/** Waits until a note shows exactly `link`; returns that note. */
+export async function waitForNoteLink(page: Page, link: string): Promise<Locator> {
+  await waitUntil(`a note shows ${link}`, async () => (await noteLinks(page)).includes(link));
+  return page.getByTestId('web-note').filter({ has: page.getByText(link, { exact: true }) });
+}

@@ -17,12 +17,15 @@ describe('push messages', () => {
     await app.push('جایزه ویژه', 'امشب ساعت ۹ مسابقه داریم');
     // Without the browser's permission the notification shows as a note.
     await page.getByTestId('web-note').getByText('جایزه ویژه').waitFor();
+    await app.screenshot('notification-note');
     await waitUntil('the message is stored', () =>
       page.evaluate(() => (localStorage.getItem('messageList') ?? '').includes('جایزه ویژه')),
     );
 
     await page.getByTestId('header-mail').click();
     await page.getByText(MESSAGES_TITLE).waitFor();
+    // The notification's note stays with the page it came on.
+    assert.equal(await page.getByTestId('web-note').count(), 0);
     const card = page.getByTestId('message-card');
     await card.getByText('جایزه ویژه').waitFor();
     await card.getByText('امشب ساعت ۹ مسابقه داریم').waitFor();

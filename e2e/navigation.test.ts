@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { sharedBrowser, waitForPortalPage, waitUntil, type App } from './harness';
+import { sharedBrowser, waitForNoteLink, waitForPortalPage, waitUntil, type App } from './harness';
 import { RECHECK, VPN_MESSAGE } from './texts';
 
 const browser = sharedBrowser();
@@ -9,11 +9,6 @@ const browser = sharedBrowser();
 async function openHome(app: App): Promise<void> {
   await app.page.getByTestId('home-page').waitFor();
   await waitForPortalPage(app, '/portal');
-}
-
-/** The texts of the preview's notes (what the phone would have handed to another app). */
-function notes(app: App): Promise<string[]> {
-  return app.page.getByTestId('web-note').allInnerTexts();
 }
 
 describe('navigation policy', { concurrency: true }, () => {
@@ -30,18 +25,21 @@ describe('navigation policy', { concurrency: true }, () => {
     const app = await browser.open(t);
     await openHome(app);
 
-    await app.portal.locator('#to-telegram').click();
-    await waitUntil('the Telegram note shows', async () => (await notes(app)).length === 1);
-    await app.portal.locator('#to-instagram').click();
-    await waitUntil('the Instagram note shows', async () => (await notes(app)).length === 2);
-    await app.portal.locator('#to-instagram-www').click();
-    await waitUntil('the second Instagram note shows', async () => (await notes(app)).length === 3);
-    const [telegram, instagram, instagramWww] = await notes(app);
-    assert.match(telegram, /tg:\/\/resolve\?domain=zarvin_demo$/m);
-    assert.match(instagram, /instagram:\/\/user\?username=zarvin_demo$/m);
-    assert.match(instagramWww, /instagram:\/\/user\?username=/);
-    await app.screenshot('navigation-app-links');
-
+    // Each link as the phone would hand it to the other app, shown exactly in its note; a tap
+    // closes the note.
+    const links: [string, string][] = [
+      ['#to-telegram', 'tg://resolve?domain=zarvin_demo'],
+      ['#to-instagram', 'instagram://user?username=zarvin_demo'],
+      // The www address loses only "/www" on the way (the policy's own rule).
+      ['#to-instagram-www', 'instagram://user?username=https:/.instagram.com/zarvin_demo'],
+    ];
+    for (const [anchor, link] of links) {
+      await app.portal.locator(anchor).click();
+      const note = await waitForNoteLink(app.page, link);
+      if (anchor === '#to-telegram') await app.screenshot('navigation-app-links');
+      await note.click();
+      await note.waitFor({ state: 'detached' });
+    }
     // None of the three left the portal's start page.
     await waitForPortalPage(app, '/portal');
   });

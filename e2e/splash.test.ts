@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { sharedBrowser, waitForPortalPage, waitUntilStill } from './harness';
+import type { Page } from 'playwright-core';
+
+import { PHONE, sharedBrowser, waitForPortalPage, waitUntil, waitUntilStill } from './harness';
 import { LATER, NO_MIRROR, SPLASH_LOADING, UPDATE_TITLE } from './texts';
 
 const browser = sharedBrowser();
@@ -9,6 +11,39 @@ const browser = sharedBrowser();
 /** The mirrors asked, in order; a browser may ask one again after a reset connection. */
 function mirrorsAsked(log: string[]): string[] {
   return log.filter((line, i) => line.startsWith('mirror ') && line !== log[i - 1]);
+}
+
+/**
+ * The update announcement's cover picture fills the window and is centred: the element that
+ * paints it is the window's size and draws the picture scaled to cover, centred.
+ */
+async function assertCoverFillsWindow(page: Page): Promise<void> {
+  const viewport = page.viewportSize();
+  assert.ok(viewport);
+  const cover = page.getByTestId('cover-picture');
+  await waitUntil('the cover picture has the window size', async () => {
+    const box = await cover.boundingBox();
+    return box?.width === viewport.width && box.height === viewport.height;
+  });
+  const look = await cover.evaluate(async (element) => {
+    const img = element.querySelector('img');
+    if (img && !img.complete) await new Promise((resolve) => img.addEventListener('load', resolve));
+    const painted = [...element.querySelectorAll('div')].find(
+      (e) => getComputedStyle(e).backgroundImage !== 'none',
+    );
+    const box = (painted ?? element).getBoundingClientRect();
+    const style = painted ? getComputedStyle(painted) : undefined;
+    return {
+      box: [box.x, box.y, box.width, box.height],
+      size: style?.backgroundSize,
+      position: style?.backgroundPosition,
+      natural: [img?.naturalWidth ?? 0, img?.naturalHeight ?? 0],
+    };
+  });
+  assert.deepEqual(look.box, [0, 0, viewport.width, viewport.height]);
+  assert.equal(look.size, 'cover');
+  assert.equal(look.position, '50% 50%');
+  assert.ok(look.natural[0] > 0 && look.natural[1] > 0, 'the picture has loaded');
 }
 
 describe('splash screen', { concurrency: true }, () => {
@@ -45,7 +80,12 @@ describe('splash screen', { concurrency: true }, () => {
   it('announces a newer version; its later button opens the home page', async (t) => {
     const app = await browser.open(t, { scenario: { document: { version_code: '3' } } });
     await app.page.getByText(UPDATE_TITLE).waitFor();
+    await assertCoverFillsWindow(app.page);
     await app.screenshot('update-announcement');
+    await app.page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+    await assertCoverFillsWindow(app.page);
+    await app.screenshot('update-announcement-landscape');
+    await app.page.setViewportSize(PHONE);
 
     await app.page.getByText(LATER).click();
     await app.page.getByTestId('home-page').waitFor();

@@ -61,9 +61,9 @@ export function MyApp({ services = nativeServices }: { services?: Services }) {
                 ))}
               </Stack.Navigator>
               <SystemBack />
+              <PlatformOverlay />
             </NavigationContainer>
             <SnackbarHost />
-            <PlatformOverlay />
           </ServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>

@@ -3,6 +3,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '@/platform/services';
+import { ROBOTO_FONT } from '@/ui/appFonts';
 import { useScreenState } from '@/ui/useScreenState';
 import { useSnackbar } from '@/ui/SnackbarHost';
 import { APP_FONT, WHITE } from '@/ui/theme';
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     color: WHITE,
-    fontFamily: 'Roboto',
+    fontFamily: ROBOTO_FONT,
     fontSize: 14,
     fontWeight: 'bold',
   },

@@ -1,5 +1,6 @@
+import { webPortalFrame } from '@/preview/webPortalFrame';
+
 import { nativeCookies, parseDocumentCookies } from './cookies.web';
-import { webPortalFrame } from './webPortalFrame';
 
 it.each([
   ['', []],

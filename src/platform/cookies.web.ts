@@ -1,5 +1,6 @@
+import { webPortalFrame } from '@/preview/webPortalFrame';
+
 import type { CookieStore, WebCookie } from './cookies';
-import { webPortalFrame } from './webPortalFrame';
 
 export type { CookieStore, WebCookie } from './cookies';
 

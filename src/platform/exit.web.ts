@@ -1,8 +1,9 @@
+import { persianNumber, webNotes } from '@/preview/webNotes';
+
 import type { AppExit } from './exit';
-import { webNotes } from './webNotes';
 
 export type { AppExit } from './exit';
 
 export const nativeExit: AppExit = {
-  exit: (code) => webNotes.post(`The app has closed (exit status ${code}).`, true),
+  exit: (code) => webNotes.closeApp(`برنامه بسته شد (کد خروج ${persianNumber(code)}).`),
 };

@@ -1,6 +1,7 @@
+import { webNotes } from '@/preview/webNotes';
+
 import type { LocalNotifications } from './notifications';
 import { NOTIFICATION_ID } from './notificationChannel';
-import { webNotes } from './webNotes';
 
 export type { LocalNotifications } from './notifications';
 
@@ -25,6 +26,7 @@ export const nativeNotifications: LocalNotifications = {
         // Some browsers allow notifications only from a service worker: fall back to a note.
       }
     }
-    webNotes.post(`Notification: ${[title, body].filter((t) => t !== null).join(' — ')}`);
+    const shown = [title, body].filter((t) => t !== null);
+    webNotes.post({ text: 'اعلان', ...(shown.length > 0 ? { detail: shown.join('\n') } : {}) });
   },
 };

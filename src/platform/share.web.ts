@@ -1,5 +1,6 @@
+import { webNotes } from '@/preview/webNotes';
+
 import type { ShareService } from './share';
-import { webNotes } from './webNotes';
 
 export type { ShareService } from './share';
 
@@ -15,9 +16,9 @@ export const nativeShare: ShareService = {
     }
     try {
       await navigator.clipboard.writeText(text);
-      webNotes.post(`Share text copied to the clipboard:\n${text}`);
+      webNotes.post({ text: 'متن اشتراک‌گذاری در کلیپ‌بورد کپی شد:', detail: text });
     } catch {
-      webNotes.post(`Share:\n${text}`);
+      webNotes.post({ text: 'گوشی این متن را با برنامه دیگری به اشتراک می‌گذاشت:', detail: text });
     }
   },
 };

@@ -1,7 +1,8 @@
 import { memo, useEffect, useRef, useState } from 'react';
 
-import { PortalFrameBridge } from './portalFrameBridge';
-import { webPortalFrame } from './webPortalFrame';
+import { PortalFrameBridge } from '@/preview/portalFrameBridge';
+import { webPortalFrame } from '@/preview/webPortalFrame';
+
 import type { PortalWebViewProps } from './webview';
 
 export type { PortalWebViewProps } from './webview';
@@ -29,8 +30,8 @@ export function framePermissions(portalUrl: string): string {
 
 /**
  * The embedded web view of the browser preview: an iframe of the same-origin portal (see
- * portalFrameBridge.ts). It reports its handle once, after it is in the page; the web view
- * settings are the phone's and have no counterpart in a frame.
+ * src/preview/portalFrameBridge.ts). It reports its handle once, after it is in the page; the
+ * web view settings are the phone's and have no counterpart in a frame.
  */
 export const PortalWebView = memo(function PortalWebView({
   initialUrl,

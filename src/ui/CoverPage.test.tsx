@@ -24,3 +24,25 @@ it('fills the screen with its picture and keeps its column clear of the bars and
   const page = screen.UNSAFE_getByType(ImageBackground);
   expect(StyleSheet.flatten(page.props.style)).toEqual({ flex: 1 });
 });
+
+it('lays the picture over the whole page, covered and not at its own pixel size', () => {
+  // A picture whose file is 1080 by 1920, like the update screens' covers.
+  const source = { uri: 'file:///cover.png', width: 1080, height: 1920 };
+  render(
+    <CoverPage source={source}>
+      <Text>title</Text>
+    </CoverPage>,
+  );
+  const picture = screen.getByTestId('cover-picture');
+  expect(picture.props.resizeMode).toBe('cover');
+  expect(StyleSheet.flatten(picture.props.style)).toMatchObject({
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    width: '100%',
+    height: '100%',
+  });
+  expect(screen.getByText('title')).toBeOnTheScreen();
+});

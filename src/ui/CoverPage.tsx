@@ -5,9 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_FONT, WHITE } from './theme';
 
 /**
- * A page filled by a cover picture with a column at its bottom centre whose items stand at its
- * lower end, 30 units above the edge (the update screens). The picture fills the whole screen,
- * behind the system bars; the column keeps clear of them and of display cutouts.
+ * A page filled by a cover picture (scaled to cover the whole page and centred) with a column at
+ * its bottom centre whose items stand at its lower end, 30 units above the edge (the update
+ * screens). The picture fills the whole screen, behind the system bars; the column keeps clear of
+ * them and of display cutouts.
  */
 export function CoverPage({
   source,
@@ -18,7 +19,13 @@ export function CoverPage({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <ImageBackground source={source} resizeMode="cover" style={coverStyles.page}>
+    <ImageBackground
+      source={source}
+      resizeMode="cover"
+      style={coverStyles.page}
+      imageStyle={coverStyles.picture}
+      testID="cover-picture"
+    >
       <View
         style={[
           coverStyles.column,
@@ -40,6 +47,9 @@ export function CoverPage({
 
 export const coverStyles = StyleSheet.create({
   page: { flex: 1 },
+  // The picture's size is the page's, never the file's own: the browser's image takes the
+  // asset's pixel size (1080 by 1920) unless it is told otherwise, and shows only its corner.
+  picture: { width: '100%', height: '100%' },
   column: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   title: { color: WHITE, fontSize: 20, fontFamily: APP_FONT, textAlign: 'center' },
   subtitle: { color: WHITE, fontSize: 16, fontFamily: APP_FONT, textAlign: 'center' },

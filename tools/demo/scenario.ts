@@ -9,7 +9,8 @@
  *   }
  *
  * Every part and every key is optional. Mirror behaviours: "ok", "status:NNN", "html",
- * "garbage", "hang", "reset", "slow:MS".
+ * "garbage", "hang", "reset", "slow:MS". The README's "Scenarios" section describes each key;
+ * tools/demo/scenarios/ holds examples.
  */
 import { readFileSync } from 'node:fs';
 

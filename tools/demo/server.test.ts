@@ -1,13 +1,13 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEVELOPMENT_DEFAULTS } from '../../src/config/buildSettings';
-import { checkDocument, parseDocument } from '../../src/config/document';
+import { BUILD_VERSION_CODE, checkDocument, parseDocument } from '../../src/config/document';
 import { decodeEnvelope } from '../../src/config/envelope';
-import { parseScenario, ScenarioError } from './scenario';
+import { loadScenarioFile, parseScenario, ScenarioError } from './scenario';
 import { MIRROR_PATHS, startDemoServer, type DemoServer } from './server';
 
 const secret = { key: DEVELOPMENT_DEFAULTS.CONFIG_KEY, iv: DEVELOPMENT_DEFAULTS.CONFIG_IV };
@@ -206,6 +206,43 @@ describe('portal', () => {
     const first = await request(`${server.url}portal`);
     expect(first.headers['set-cookie']?.[0]).toMatch(/^user_in=1;/);
     expect((await request(`${server.url}portal`)).headers['set-cookie']).toBeUndefined();
+  });
+});
+
+describe('example scenarios (tools/demo/scenarios/)', () => {
+  const dir = path.join(__dirname, 'scenarios');
+  const file = (name: string) => path.join(dir, name);
+
+  it('every example loads', () => {
+    const names = readdirSync(dir).sort();
+    expect(names).toEqual(['no-mirror.json', 'signed-in.json', 'update.json']);
+    for (const name of names) expect(() => loadScenarioFile(file(name))).not.toThrow();
+  });
+
+  it('update.json: the first mirror serves a newer build with a store package name', async () => {
+    const server = await start({ scenarioFile: file('update.json') });
+    const doc = parseDocument(decodeEnvelope((await request(mirror(server, 0))).body, secret));
+    expect(Number(doc.version_code)).toBeGreaterThan(BUILD_VERSION_CODE);
+    expect(doc.update_url).toBe('com.zarvin.app');
+  });
+
+  it('no-mirror.json: no mirror serves an envelope that opens', async () => {
+    const server = await start({ scenarioFile: file('no-mirror.json') });
+    for (let i = 0; i < MIRROR_PATHS.length; i++) {
+      const answer = await request(mirror(server, i)).catch((e: Error) => e);
+      if (answer instanceof Error) continue; // the connection was reset
+      if (answer.status !== 200) continue;
+      expect(() => parseDocument(decodeEnvelope(answer.body, secret))).toThrow();
+    }
+  });
+
+  it('signed-in.json: the first portal page signs its user in; the balance answers for them', async () => {
+    const server = await start({ scenarioFile: file('signed-in.json') });
+    const first = await request(`${server.url}portal`);
+    const cookies = (first.headers['set-cookie'] ?? []).map((c) => c.split(';')[0]);
+    expect(cookies).toEqual(expect.arrayContaining(['user_in=1', 'id=2002']));
+    expect(first.body).toContain('مریم احمدی');
+    expect((await request(`${server.url}portal/crash/get.php?ccc=2002`)).body).toBe('2750000');
   });
 });
 

@@ -26,7 +26,8 @@ Options:
   --build-only      build the web export when its sources changed, then exit
   -h, --help        show this help
 
-Environment: PORT (default 8080), DEMO_SCENARIO.
+Environment: PORT (default 8080; 0 takes a free one), DEMO_SCENARIO.
+Example scenarios: tools/demo/scenarios/ (update.json, no-mirror.json, signed-in.json).
 `;
 
 class UsageError extends Error {}

@@ -1,7 +1,7 @@
 /**
- * The browser preview's portal frame: the web view adapter (`webview.web.tsx`) registers its
- * iframe here while it is mounted, and the cookie adapter (`cookies.web.ts`) reads the cookies of
- * the document it shows.
+ * The browser preview's portal frame: the web view adapter (`src/platform/webview.web.tsx`)
+ * registers its iframe here while it is mounted, and the cookie adapter
+ * (`src/platform/cookies.web.ts`) reads the cookies of the document it shows.
  */
 let current: HTMLIFrameElement | undefined;
 

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { BackHandler } from 'react-native';
 
-import { requestBack, SystemBack } from './SystemBack.web';
+import { requestBack, SystemBack } from './SystemBack';
 import { webNotes } from './webNotes';
 
 /** The browser window: its events and a history whose entries are only states. */
@@ -49,9 +49,7 @@ function renderBack(canGoBack: boolean) {
   return { navigation, view };
 }
 
-afterEach(() => {
-  for (const note of webNotes.current()) webNotes.dismiss(note.id);
-});
+afterEach(() => webNotes.reset());
 
 it('asks the newest listener first and stops at the first that handles the request', () => {
   const calls: string[] = [];
@@ -70,7 +68,7 @@ it('asks the newest listener first and stops at the first that handles the reque
 
   // No one handles it: the app leaves.
   requestBack();
-  expect(webNotes.current()).toEqual([expect.objectContaining({ fullScreen: true })]);
+  expect(webNotes.current().closed).toBe('برنامه بسته شد (بازگشت در آخرین صفحه).');
 });
 
 it("maps the browser's back button and Escape to back requests, and keeps its entry", () => {
@@ -98,6 +96,6 @@ it('closes a screen opened above another, as React Navigation does on the phone'
   const { navigation, view } = renderBack(true);
   requestBack();
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
-  expect(webNotes.current()).toEqual([]);
+  expect(webNotes.current().closed).toBeUndefined();
   view.unmount();
 });

@@ -4,7 +4,7 @@ import {
   type FrameElement,
   type FrameHost,
 } from './portalFrameBridge';
-import type { WebViewController, WebViewEvents } from './webviewTypes';
+import type { WebViewController, WebViewEvents } from '@/platform/webviewTypes';
 
 /* A frame whose documents are plain objects: each page has its own window and Navigation. */
 

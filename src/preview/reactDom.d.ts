@@ -1,4 +1,4 @@
-// The one react-dom function the browser preview uses (PlatformOverlay.web.tsx). react-dom is
+// The one react-dom function the browser preview uses (PlatformOverlay.tsx). react-dom is
 // installed for react-native-web, without type declarations of its own.
 declare module 'react-dom' {
   import type { ReactNode, ReactPortal } from 'react';

@@ -11,7 +11,7 @@
  * browser does not let back and forward be cancelled). Progress is approximate: 10 when a load
  * starts, 100 when it has finished.
  */
-import type { WebViewController, WebViewEvents } from './webviewTypes';
+import type { WebViewController, WebViewEvents } from '@/platform/webviewTypes';
 
 /** Name of the parent's function that the hook script of each portal page calls. */
 export const PORTAL_HOOK = '__zarvinPortalAttach';
