@@ -7,13 +7,30 @@ import type * as BuildSettingsModule from './src/config/buildSettings';
 require('tsx/cjs/api').register();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readBuildSettings } = require('./src/config/buildSettings') as typeof BuildSettingsModule;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { pushSettingsFromFile } = require('./plugins/withGoogleServices') as {
+  pushSettingsFromFile: (file: string) => Record<string, string>;
+};
+
+/**
+ * The environment, with the push settings a `GOOGLE_SERVICES_JSON` file names (an EAS file
+ * variable holds its path) wherever the environment leaves them unset.
+ */
+function buildEnvironment(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
+  const file = env.GOOGLE_SERVICES_JSON;
+  if (!file) return env;
+  const set = Object.fromEntries(
+    Object.entries(env).filter(([, v]) => v !== undefined && v !== ''),
+  );
+  return { ...pushSettingsFromFile(file), ...set };
+}
 
 /**
  * Expo configuration. Every deployment-specific value is a build setting read from the
  * environment (see `.env.example`); `APP_ENV=production` refuses to build while any is unset.
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readBuildSettings(process.env);
+  const settings = readBuildSettings(buildEnvironment(process.env));
   return {
     ...config,
     name: 'بازی کاروژ',
@@ -85,8 +102,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           appId: settings.firebaseAppId,
           senderId: settings.firebaseSenderId,
           projectId: settings.firebaseProjectId,
+          file: process.env.GOOGLE_SERVICES_JSON || undefined,
         },
       ],
+      './plugins/withReleaseSigning',
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       // No colour option: it would clash with the notification colour entry that Firebase

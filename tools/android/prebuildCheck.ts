@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 
 import { readBuildSettings } from '../../src/config/buildSettings';
 
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 const root = join(__dirname, '../..');
 const keep = process.argv.includes('--keep');
 
