@@ -53,7 +53,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
 }));
 
 // Local notifications: every call answers at once.
-jest.mock('expo-notifications', () => ({
+jest.mock('@/platform/expoNotifications', () => ({
   AndroidImportance: { DEFAULT: 5 },
   setNotificationHandler: jest.fn(),
   setNotificationChannelAsync: jest.fn(async () => null),
