@@ -97,6 +97,13 @@ function main(): number {
     servicesOk = false;
   }
   check('generated google-services.json matches the push settings', servicesOk);
+  check(
+    'release signing from ~/.gradle/gradle.properties (plugins/withReleaseSigning.js)',
+    /release \{ \/\/ release signing[^]*?storeFile file\(ZARVIN_UPLOAD_STORE_FILE\)/.test(gradle) &&
+      gradle.includes(
+        "signingConfig project.hasProperty('ZARVIN_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug",
+      ),
+  );
   check('google-services Gradle plugin applied', gradle.includes('com.google.gms.google-services'));
   const messagingManifest = read(
     join(root, 'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml'),
