@@ -58,9 +58,17 @@ async function main(): Promise<void> {
   // Settings the caller set win; the defaults already name 10.0.2.2:8080.
   const mirrors = port === 8080 ? {} : emulatorMirrorSettings(port);
   const env = { ...mirrors, ...process.env, APP_ENV: process.env.APP_ENV ?? 'development' };
+  // Expo's CLI itself, not through npx, so that stopping reaches Metro.
   const metro = spawn(
-    'npx',
-    ['expo', 'start', '--dev-client', '--port', String(metroPort), '--localhost'],
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli'),
+      'start',
+      '--dev-client',
+      '--port',
+      String(metroPort),
+      '--localhost',
+    ],
     { stdio: 'inherit', env },
   );
 
@@ -81,9 +89,14 @@ async function main(): Promise<void> {
     ].join('\n'),
   );
 
+  let stopping = false;
   const stop = (code: number) => {
-    metro.kill('SIGINT');
-    server.close().finally(() => process.exit(code));
+    if (stopping) return;
+    stopping = true;
+    const done = () => void server.close().finally(() => process.exit(code));
+    if (metro.exitCode !== null || metro.signalCode !== null) return done();
+    metro.once('exit', done);
+    metro.kill('SIGTERM');
   };
   metro.on('exit', (code) => stop(code ?? 0));
   process.once('SIGINT', () => stop(0));
