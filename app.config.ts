@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as BuildSettingsModule from './src/config/buildSettings';
@@ -14,11 +16,12 @@ const { pushSettingsFromFile } = require('./plugins/withGoogleServices') as {
 
 /**
  * The environment, with the push settings a `GOOGLE_SERVICES_JSON` file names (an EAS file
- * variable holds its path) wherever the environment leaves them unset.
+ * variable holds its path) wherever the environment leaves them unset. A file that is not there
+ * (the path of the build machine, read elsewhere) adds nothing; prebuild still needs it.
  */
 function buildEnvironment(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
   const file = env.GOOGLE_SERVICES_JSON;
-  if (!file) return env;
+  if (!file || !existsSync(file)) return env;
   const set = Object.fromEntries(
     Object.entries(env).filter(([, v]) => v !== undefined && v !== ''),
   );
