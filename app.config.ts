@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as BuildSettingsModule from './src/config/buildSettings';
@@ -7,13 +9,31 @@ import type * as BuildSettingsModule from './src/config/buildSettings';
 require('tsx/cjs/api').register();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readBuildSettings } = require('./src/config/buildSettings') as typeof BuildSettingsModule;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { pushSettingsFromFile } = require('./plugins/withGoogleServices') as {
+  pushSettingsFromFile: (file: string) => Record<string, string>;
+};
+
+/**
+ * The environment, with the push settings a `GOOGLE_SERVICES_JSON` file names (an EAS file
+ * variable holds its path) wherever the environment leaves them unset. A file that is not there
+ * (the path of the build machine, read elsewhere) adds nothing; prebuild still needs it.
+ */
+function buildEnvironment(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
+  const file = env.GOOGLE_SERVICES_JSON;
+  if (!file || !existsSync(file)) return env;
+  const set = Object.fromEntries(
+    Object.entries(env).filter(([, v]) => v !== undefined && v !== ''),
+  );
+  return { ...pushSettingsFromFile(file), ...set };
+}
 
 /**
  * Expo configuration. Every deployment-specific value is a build setting read from the
  * environment (see `.env.example`); `APP_ENV=production` refuses to build while any is unset.
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readBuildSettings(process.env);
+  const settings = readBuildSettings(buildEnvironment(process.env));
   return {
     ...config,
     name: 'بازی کاروژ',
@@ -92,8 +112,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           appId: settings.firebaseAppId,
           senderId: settings.firebaseSenderId,
           projectId: settings.firebaseProjectId,
+          file: process.env.GOOGLE_SERVICES_JSON || undefined,
         },
       ],
+      './plugins/withReleaseSigning',
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       // No colour option: it would clash with the notification colour entry that Firebase

@@ -1,13 +1,12 @@
 /* Mocks of the native libraries for every test. */
-import 'react-native-gesture-handler/jestSetup';
-
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// Reanimated 4's mock needs the worklets runtime mocked first.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Android's drawer: a stand-in that draws its content and reports open and close.
+jest.mock('react-native/Libraries/Components/DrawerAndroid/DrawerLayoutAndroid', () =>
+  require('@/ui/drawerLayoutTesting'),
+);
 
 jest.mock(
   'react-native-safe-area-context',
@@ -54,7 +53,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
 }));
 
 // Local notifications: every call answers at once.
-jest.mock('expo-notifications', () => ({
+jest.mock('@/platform/expoNotifications', () => ({
   AndroidImportance: { DEFAULT: 5 },
   setNotificationHandler: jest.fn(),
   setNotificationChannelAsync: jest.fn(async () => null),

@@ -44,8 +44,27 @@ function googleServicesJson({ apiKey, appId, senderId, projectId, packageName })
 }
 
 /**
+ * The four push settings named by a google-services.json (an EAS file variable, say), for the
+ * settings that the environment leaves unset.
+ * @param {string} file
+ * @returns {Record<string, string>}
+ */
+function pushSettingsFromFile(file) {
+  const json = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const client = json.client?.[0];
+  const settings = {
+    FIREBASE_API_KEY: client?.api_key?.[0]?.current_key,
+    FIREBASE_APP_ID: client?.client_info?.mobilesdk_app_id,
+    FIREBASE_SENDER_ID: json.project_info?.project_number,
+    FIREBASE_PROJECT_ID: json.project_info?.project_id,
+  };
+  return Object.fromEntries(Object.entries(settings).filter(([, v]) => typeof v === 'string'));
+}
+
+/**
  * @param {import('expo/config').ExpoConfig} config
- * @param {{ apiKey: string, appId: string, senderId: string, projectId: string }} props
+ * @param {{ apiKey: string, appId: string, senderId: string, projectId: string, file?: string }} props
+ *   `file`: a google-services.json to take as it is instead of writing one from the settings.
  */
 module.exports = function withGoogleServices(config, props) {
   if (config.android?.googleServicesFile) {
@@ -59,8 +78,9 @@ module.exports = function withGoogleServices(config, props) {
     'android',
     async (cfg) => {
       const target = path.resolve(cfg.modRequest.projectRoot, GOOGLE_SERVICES_FILE);
-      const json = googleServicesJson({ ...props, packageName: cfg.android?.package ?? '' });
-      const text = `${JSON.stringify(json, null, 2)}\n`;
+      const text = props.file
+        ? fs.readFileSync(path.resolve(cfg.modRequest.projectRoot, props.file), 'utf8')
+        : `${JSON.stringify(googleServicesJson({ ...props, packageName: cfg.android?.package ?? '' }), null, 2)}\n`;
       const current = fs.existsSync(target) ? fs.readFileSync(target, 'utf8') : null;
       if (current !== text) fs.writeFileSync(target, text);
       return { ...cfg, android: { ...cfg.android, googleServicesFile: GOOGLE_SERVICES_FILE } };
@@ -69,3 +89,4 @@ module.exports = function withGoogleServices(config, props) {
 };
 
 module.exports.googleServicesJson = googleServicesJson;
+module.exports.pushSettingsFromFile = pushSettingsFromFile;

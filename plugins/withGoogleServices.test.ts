@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-type Props = { apiKey: string; appId: string; senderId: string; projectId: string };
+type Props = { apiKey: string; appId: string; senderId: string; projectId: string; file?: string };
 type ModConfig = ExpoConfig & {
   mods?: { android?: { dangerous?: (config: object) => Promise<ExpoConfig> } };
 };
@@ -66,4 +66,32 @@ it('refuses a googleServicesFile of the config, which Expo would copy before it 
   const { config } = project();
   config.android = { ...config.android, googleServicesFile: './google-services.json' };
   expect(() => withGoogleServices(config, props)).toThrow(/leave android.googleServicesFile unset/);
+});
+
+it('takes a google-services.json file as it is, and reads the four settings from it', async () => {
+  const { root, config } = project();
+  const { googleServicesJson, pushSettingsFromFile } = require('./withGoogleServices') as {
+    googleServicesJson: (p: Props & { packageName: string }) => object;
+    pushSettingsFromFile: (file: string) => Record<string, string>;
+  };
+  const file = join(root, 'from-eas.json');
+  const text = JSON.stringify(googleServicesJson({ ...props, packageName: 'com.zarvin.app' }));
+  writeFileSync(file, text);
+  expect(pushSettingsFromFile(file)).toEqual({
+    FIREBASE_API_KEY: props.apiKey,
+    FIREBASE_APP_ID: props.appId,
+    FIREBASE_SENDER_ID: props.senderId,
+    FIREBASE_PROJECT_ID: props.projectId,
+  });
+
+  const evaluated = withGoogleServices(config, { ...props, file });
+  await evaluated.mods!.android!.dangerous!({
+    ...evaluated,
+    modRequest: {
+      projectRoot: root,
+      platformProjectRoot: join(root, 'android'),
+      platform: 'android',
+    },
+  });
+  expect(readFileSync(join(root, 'android/app/google-services.json'), 'utf8')).toBe(text);
 });

@@ -1,12 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler, Keyboard, StyleSheet, type RefreshControlProps } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
+import {
+  BackHandler,
+  DrawerLayoutAndroid,
+  Keyboard,
+  StyleSheet,
+  type RefreshControlProps,
+} from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { Services } from '@/platform/services';
 import { fakeWebView, resetFakeWebView, webViewProps } from '@/platform/webviewTesting';
 import { navigationScript } from '@/platform/webview';
+import type FakeDrawerLayoutAndroid from '@/ui/drawerLayoutTesting';
 import { SnackbarProvider, SnackbarStore } from '@/ui/SnackbarHost';
 import { appTheme } from '@/ui/theme';
 
@@ -175,7 +181,7 @@ describe('header row', () => {
 
 describe('back and exit', () => {
   // React Native's test build has no hardware back; the handlers are taken as they register.
-  const handlers: (() => boolean | null | undefined)[] = [];
+  const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
   beforeEach(() => {
     handlers.length = 0;
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
@@ -186,7 +192,9 @@ describe('back and exit', () => {
   afterEach(() => jest.restoreAllMocks());
   const pressBack = () =>
     act(async () => {
-      [...handlers].reverse().some((handler) => handler() === true);
+      [...handlers]
+        .reverse()
+        .some((handler) => handler({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true);
     });
 
   it('back without history asks; "خیر" closes, "بله" exits with status 0', async () => {
@@ -316,7 +324,8 @@ it('renders the web view once across 60 balance ticks and 100 progress reports',
 });
 
 describe('drawer', () => {
-  const drawer = () => screen.UNSAFE_getByType(Drawer).props as React.ComponentProps<typeof Drawer>;
+  const layout = () => screen.UNSAFE_getByType(DrawerLayoutAndroid);
+  const fake = () => layout().instance as FakeDrawerLayoutAndroid;
   const menuDoc = {
     ...SAMPLE_DOCUMENT,
     menu: [
@@ -324,15 +333,36 @@ describe('drawer', () => {
     ],
   };
 
-  it('sits on the right, opens only from the more button, and a menu entry loads and closes it', () => {
+  it('sits on the right, locked against swipes, white and 304 wide', () => {
     renderHome(menuDoc);
-    expect(drawer()).toMatchObject({ drawerPosition: 'right', swipeEnabled: false, open: false });
+    expect(layout().props).toMatchObject({
+      drawerPosition: 'right',
+      drawerLockMode: 'locked-closed',
+      drawerWidth: 304,
+      drawerBackgroundColor: '#FFFFFF',
+    });
+  });
+
+  it('opens only from the more button; a menu entry loads its page and closes it', () => {
+    renderHome(menuDoc);
+    expect(fake().opened).toBe(false);
     fireEvent.press(screen.getByTestId('header-more'));
-    expect(drawer().open).toBe(true);
+    expect(fake().openDrawer).toHaveBeenCalledTimes(1);
+    expect(fake().opened).toBe(true);
     fireEvent.press(screen.getByText('بازی'));
-    expect(drawer().open).toBe(false);
+    expect(fake().opened).toBe(false);
     expect(fakeWebView.handle?.injectJavaScript).toHaveBeenCalledWith(
       navigationScript('https://portal.example/g'),
     );
+  });
+
+  it('follows a tap on the scrim, and opens again from the more button', () => {
+    renderHome(menuDoc);
+    fireEvent.press(screen.getByTestId('header-more'));
+    act(() => fake().tapScrim());
+    expect(fake().opened).toBe(false);
+    fireEvent.press(screen.getByTestId('header-more'));
+    expect(fake().opened).toBe(true);
+    expect(fake().openDrawer).toHaveBeenCalledTimes(2);
   });
 });

@@ -8,7 +8,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +18,7 @@ import { useServices } from '@/platform/services';
 import { useScreenState } from '@/ui/useScreenState';
 import { PortalWebView } from '@/platform/webview';
 import { NoInternetSnackbarContent } from '@/ui/SnackbarContents';
+import { SideDrawer } from '@/ui/SideDrawer';
 import { useSnackbar } from '@/ui/SnackbarHost';
 import { WHITE } from '@/ui/theme';
 
@@ -120,13 +120,11 @@ export function MyHomePage({ route, navigation }: MyHomePageProps) {
   }, [state, navigation]);
 
   return (
-    <Drawer
+    <SideDrawer
       open={state.drawerOpen}
       onOpen={state.openDrawer}
       onClose={state.closeDrawer}
-      drawerPosition="right"
-      swipeEnabled={false}
-      renderDrawerContent={() => buildDrawer(state)}
+      renderContent={() => buildDrawer(state)}
     >
       <View style={[styles.screen, screenPadding(insets, keyboardHeight)]} testID="home-page">
         {state.showHeader ? <HeaderRow state={state} /> : null}
@@ -155,7 +153,7 @@ export function MyHomePage({ route, navigation }: MyHomePageProps) {
         onRecheck={(id) => void state.vpnWarnings.recheck(id)}
         onDismiss={state.vpnWarnings.dismiss}
       />
-    </Drawer>
+    </SideDrawer>
   );
 }
 

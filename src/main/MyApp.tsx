@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -37,36 +36,34 @@ export function MyApp({ services = nativeServices }: { services?: Services }) {
   if (!fontsReady) return null;
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
-          <ServicesProvider services={services}>
-            <NavigationContainer
-              theme={navigationTheme}
-              linking={linking}
-              documentTitle={{ formatter: () => APP_TITLE }}
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <ServicesProvider services={services}>
+          <NavigationContainer
+            theme={navigationTheme}
+            linking={linking}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator
+              initialRouteName={START_SCREEN}
+              screenOptions={{ headerShown: false, title: APP_TITLE }}
             >
-              <Stack.Navigator
-                initialRouteName={START_SCREEN}
-                screenOptions={{ headerShown: false, title: APP_TITLE }}
-              >
-                <Stack.Screen name={START_SCREEN} component={SplashScreen} />
-                {routeNames.map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    // Each entry is typed by its own route in RouteTable; the union loses that.
-                    component={routeTable[name] as ComponentType<object>}
-                  />
-                ))}
-              </Stack.Navigator>
-              <SystemBack />
-              <PlatformOverlay />
-            </NavigationContainer>
-            <SnackbarHost />
-          </ServicesProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+              <Stack.Screen name={START_SCREEN} component={SplashScreen} />
+              {routeNames.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  // Each entry is typed by its own route in RouteTable; the union loses that.
+                  component={routeTable[name] as ComponentType<object>}
+                />
+              ))}
+            </Stack.Navigator>
+            <SystemBack />
+            <PlatformOverlay />
+          </NavigationContainer>
+          <SnackbarHost />
+        </ServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }

@@ -2,7 +2,9 @@ import {
   DefaultTheme as NavigationLightTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its MD3 light theme; unlike the MD3LightTheme name it has a module of its
+// own for the import rewriting of babel.config.js.
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 /** The app's own font family (Vazirmatn files registered under this name). */
 export const APP_FONT = 'Vazir';

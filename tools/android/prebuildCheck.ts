@@ -20,7 +20,7 @@ import { join } from 'node:path';
 
 import { readBuildSettings } from '../../src/config/buildSettings';
 
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 const root = join(__dirname, '../..');
 const keep = process.argv.includes('--keep');
 
@@ -209,6 +209,13 @@ function main(): number {
     servicesOk = false;
   }
   check('generated google-services.json matches the push settings', servicesOk);
+  check(
+    'release signing from ~/.gradle/gradle.properties (plugins/withReleaseSigning.js)',
+    /release \{ \/\/ release signing[^]*?storeFile file\(ZARVIN_UPLOAD_STORE_FILE\)/.test(gradle) &&
+      gradle.includes(
+        "signingConfig project.hasProperty('ZARVIN_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug",
+      ),
+  );
   check('google-services Gradle plugin applied', gradle.includes('com.google.gms.google-services'));
   // What Gradle will link: the same command the generated settings.gradle runs.
   const linked = autolinking(dir, ['react-native-config', '--json', '--platform', 'android']) as {

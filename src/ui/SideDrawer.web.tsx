@@ -1,0 +1,50 @@
+/**
+ * The side drawer in the browser preview: a panel on the right over a scrim. It opens and closes
+ * at once (no slide), so a click after closing lands on the page below and never on the panel.
+ * The content stays mounted while closed (hidden), as in Android's drawer, so an expanded menu
+ * group stays expanded.
+ */
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import {
+  DRAWER_BACKGROUND,
+  DRAWER_SCRIM,
+  drawerWidth,
+  type SideDrawerProps,
+} from './sideDrawerLayout';
+
+export type { SideDrawerProps } from './sideDrawerLayout';
+
+export function SideDrawer({ open, onClose, renderContent, children }: SideDrawerProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.fill}>
+      {children}
+      <View style={[StyleSheet.absoluteFill, !open && styles.hidden]} testID="side-drawer">
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          onPress={onClose}
+          accessibilityLabel="close the menu"
+          testID="drawer-scrim"
+        />
+        <View style={[styles.panel, { width: drawerWidth(width) }]} testID="side-drawer-panel">
+          {renderContent()}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  scrim: { backgroundColor: DRAWER_SCRIM },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 0,
+    backgroundColor: DRAWER_BACKGROUND,
+    boxShadow: '0 0 16px rgba(0, 0, 0, 0.3)',
+  },
+});
