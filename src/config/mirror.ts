@@ -22,12 +22,7 @@ export const MIRROR_TIMEOUT_MS = 10_000;
  * - `version_code`: the document's `version_code` is missing, not a string or not an integer.
  */
 export type MirrorFailureKind =
-  | HttpErrorKind
-  | 'status'
-  | 'envelope'
-  | 'document'
-  | 'nesting'
-  | 'version_code';
+  HttpErrorKind | 'status' | 'envelope' | 'document' | 'nesting' | 'version_code';
 
 /** A body that decoded into a usable document. */
 export interface DecodedDocument {
@@ -38,8 +33,7 @@ export interface DecodedDocument {
 }
 
 export type MirrorDecoding =
-  | ({ ok: true } & DecodedDocument)
-  | { ok: false; kind: MirrorFailureKind; message: string };
+  ({ ok: true } & DecodedDocument) | { ok: false; kind: MirrorFailureKind; message: string };
 
 /**
  * Decodes one mirror's answer body into a document, or says which kind of failure it is. The one

@@ -8,12 +8,7 @@ import {
   type ConfigDocument,
 } from '@/config/document';
 import { decodeEnvelope } from '@/config/envelope';
-import {
-  askMirror,
-  MIRROR_TIMEOUT_MS,
-  QUIET_FAILURES,
-  type MirrorOutcome,
-} from '@/config/mirror';
+import { askMirror, MIRROR_TIMEOUT_MS, QUIET_FAILURES, type MirrorOutcome } from '@/config/mirror';
 import { settings as buildSettings } from '@/config/settings';
 import type { ConnectivityChecker } from '@/platform/connectivityTypes';
 import type { HttpClient } from '@/platform/http';
@@ -47,7 +42,10 @@ export type SplashServices = Pick<Services, 'console'> &
  * One console line for a mirror that failed, or undefined for the failures that pass silently
  * (a status other than 200, a body that is not an envelope of a JSON object).
  */
-export function mirrorFailureLine(outcome: MirrorOutcome, mirrorNumber: number): string | undefined {
+export function mirrorFailureLine(
+  outcome: MirrorOutcome,
+  mirrorNumber: number,
+): string | undefined {
   if (outcome.ok || QUIET_FAILURES.has(outcome.kind)) return undefined;
   return `${outcome.kind} error at mirror ${mirrorNumber}: ${outcome.message}`;
 }

@@ -103,7 +103,10 @@ export async function readBodyLimited(
 ): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length') ?? '');
   if (Number.isFinite(declared) && declared > maxBytes) {
-    await response.body?.getReader().cancel().catch(() => undefined);
+    await response.body
+      ?.getReader()
+      .cancel()
+      .catch(() => undefined);
     throw tooLarge(maxBytes, url);
   }
   if (!response.body) {
