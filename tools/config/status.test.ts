@@ -57,12 +57,18 @@ function config(args: string[], env: Record<string, string> = {}) {
       const started = Date.now();
       const child = spawn(tsx, [cli, ...args], {
         cwd: dir, // no .env here
-        env: { PATH: process.env.PATH ?? '', CONFIG_KEY: KEY, CONFIG_IV: IV, ...env },
+        env: {
+          NODE_ENV: 'test',
+          PATH: process.env.PATH ?? '',
+          CONFIG_KEY: KEY,
+          CONFIG_IV: IV,
+          ...env,
+        },
       });
       let stdout = '';
       let stderr = '';
-      child.stdout.on('data', (d) => (stdout += d));
-      child.stderr.on('data', (d) => (stderr += d));
+      child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+      child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
       child.on('close', (status) => resolve({ status, stdout, stderr, ms: Date.now() - started }));
     },
   );
