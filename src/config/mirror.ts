@@ -80,12 +80,19 @@ export interface AskMirrorOptions {
   now?: () => number;
 }
 
-/** Asks one mirror. Never rejects: every failure is an outcome with its kind. */
-export async function askMirror(
+/**
+ * A mirror's HTTP answer, read but not yet decoded: either an outcome already (no answer, or a
+ * status other than 200) or the body with the time its reading took.
+ */
+export type MirrorAnswer =
+  { outcome: MirrorOutcome } | { outcome?: undefined; url: string; body: string; readMs: number };
+
+/** Sends the request and reads the body. Never rejects. */
+export async function requestMirror(
   http: HttpClient,
   url: string,
-  { secret, signal, timeoutMs = MIRROR_TIMEOUT_MS, now = Date.now }: AskMirrorOptions,
-): Promise<MirrorOutcome> {
+  { signal, timeoutMs = MIRROR_TIMEOUT_MS, now = Date.now }: Omit<AskMirrorOptions, 'secret'>,
+): Promise<MirrorAnswer> {
   const started = now();
   const elapsed = () => now() - started;
   let status: number;
@@ -94,26 +101,53 @@ export async function askMirror(
     ({ status, body } = await http.get(url, { timeoutMs, signal }));
   } catch (e) {
     const kind = e instanceof HttpError ? e.kind : 'other';
-    return { ok: false, kind, message: e instanceof Error ? e.message : String(e), ms: elapsed() };
+    const message = e instanceof Error ? e.message : String(e);
+    return { outcome: { ok: false, kind, message, ms: elapsed() } };
   }
   if (status !== 200) {
-    return { ok: false, kind: 'status', status, message: `status ${status}`, ms: elapsed() };
+    return {
+      outcome: { ok: false, kind: 'status', status, message: `status ${status}`, ms: elapsed() },
+    };
   }
+  return { url, body, readMs: elapsed() };
+}
+
+/**
+ * Decodes a mirror's answer into its outcome. The time-out covers reading and decoding: when
+ * both together took longer, the document counts as a late answer. Decoding is timed on its own,
+ * so an answer that waited to be looked at (a later mirror while an earlier one still runs) is
+ * judged as if it had been decoded when it came.
+ */
+export function judgeMirrorAnswer(
+  answer: MirrorAnswer,
+  { secret, timeoutMs = MIRROR_TIMEOUT_MS, now = Date.now }: AskMirrorOptions,
+): MirrorOutcome {
+  if (answer.outcome) return answer.outcome;
+  const { url, body, readMs } = answer;
+  const started = now();
   let decoded: MirrorDecoding;
   try {
     decoded = decodeMirrorAnswer(body, secret);
   } catch (e) {
     // Not a malformed answer but a fault of the decoding itself; still only this mirror fails.
-    return { ok: false, kind: 'other', status, message: String(e), ms: elapsed() };
+    return { ok: false, kind: 'other', status: 200, message: String(e), ms: readMs };
   }
-  const ms = elapsed();
-  // The time-out covers decoding too: a document decoded after it counts as a late answer.
+  const ms = readMs + (now() - started);
   if (ms > timeoutMs) {
     const message = `no document within ${timeoutMs} ms: ${url}`;
-    return { ok: false, kind: 'timeout', status, message, ms };
+    return { ok: false, kind: 'timeout', status: 200, message, ms };
   }
-  if (!decoded.ok) return { ...decoded, status, ms };
+  if (!decoded.ok) return { ...decoded, status: 200, ms };
   return { ...decoded, status: 200, body, ms };
+}
+
+/** Asks one mirror and decodes its answer. Never rejects: every failure is an outcome. */
+export async function askMirror(
+  http: HttpClient,
+  url: string,
+  options: AskMirrorOptions,
+): Promise<MirrorOutcome> {
+  return judgeMirrorAnswer(await requestMirror(http, url, options), options);
 }
 
 /**

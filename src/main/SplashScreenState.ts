@@ -8,7 +8,13 @@ import {
   type ConfigDocument,
 } from '@/config/document';
 import { decodeEnvelope } from '@/config/envelope';
-import { askMirror, MIRROR_TIMEOUT_MS, QUIET_FAILURES, type MirrorOutcome } from '@/config/mirror';
+import {
+  judgeMirrorAnswer,
+  MIRROR_TIMEOUT_MS,
+  QUIET_FAILURES,
+  requestMirror,
+  type MirrorOutcome,
+} from '@/config/mirror';
 import { settings as buildSettings } from '@/config/settings';
 import type { ConnectivityChecker } from '@/platform/connectivityTypes';
 import type { HttpClient } from '@/platform/http';
@@ -217,21 +223,21 @@ export class SplashScreenState {
     const decided = new AbortController();
     const endWithScreen = () => decided.abort();
     this.abort.signal.addEventListener('abort', endWithScreen);
-    const secret = { key: this.settings.configKey, iv: this.settings.configIv };
-    const outcomes = this.mirrorUrls.map((url) =>
-      askMirror(this.services.http, url, {
-        secret,
-        signal: decided.signal,
-        timeoutMs: MIRROR_TIMEOUT_MS,
-        now: () => this.now(),
-      }),
-    );
+    const options = {
+      secret: { key: this.settings.configKey, iv: this.settings.configIv },
+      signal: decided.signal,
+      timeoutMs: MIRROR_TIMEOUT_MS,
+      now: () => this.now(),
+    };
+    const answers = this.mirrorUrls.map((url) => requestMirror(this.services.http, url, options));
     try {
       for (const [index, url] of this.mirrorUrls.entries()) {
         console.log('for loop');
         console.log(url);
-        const outcome = await outcomes[index];
+        const answer = await answers[index];
         if (this.finished) return;
+        // Decoded only when its turn comes: a mirror after the winner is never decoded.
+        const outcome = judgeMirrorAnswer(answer, options);
         if (!outcome.ok) {
           const line = mirrorFailureLine(outcome, index + 1);
           if (line !== undefined) console.log(line);
