@@ -7,8 +7,9 @@ import type * as BuildSettingsModule from './src/config/buildSettings';
 // Expo evaluates this file on its own; tsx lets it load the shared TypeScript settings module.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('tsx/cjs/api').register();
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { readBuildSettings } = require('./src/config/buildSettings') as typeof BuildSettingsModule;
+const { readBuildSettings, releaseBuildReason, RELEASE_WITH_DEVELOPMENT_SETTINGS } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/config/buildSettings') as typeof BuildSettingsModule;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { pushSettingsFromFile } = require('./plugins/withGoogleServices') as {
   pushSettingsFromFile: (file: string) => Record<string, string>;
@@ -30,10 +31,19 @@ function buildEnvironment(env: NodeJS.ProcessEnv): Record<string, string | undef
 
 /**
  * Expo configuration. Every deployment-specific value is a build setting read from the
- * environment (see `.env.example`); `APP_ENV=production` refuses to build while any is unset.
+ * environment (see `.env.example`). A release build (APP_ENV=production in any letter case, an
+ * EAS production profile, `expo export`, or Gradle's release variant, whose bundling step runs
+ * `expo export:embed --dev false`) refuses unset, invalid and development settings.
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readBuildSettings(buildEnvironment(process.env));
+  const settings = readBuildSettings(buildEnvironment(process.env), process.argv);
+  const release = releaseBuildReason(process.env, process.argv);
+  if (release && process.env[RELEASE_WITH_DEVELOPMENT_SETTINGS] === '1') {
+    console.warn(
+      `WARNING: release build (${release}) with ${RELEASE_WITH_DEVELOPMENT_SETTINGS}=1: ` +
+        'development settings are allowed; this build must never reach users.',
+    );
+  }
   return {
     ...config,
     name: 'بازی کاروژ',

@@ -10,7 +10,8 @@ function hermesBundleBytes(projectDir: string, outDir: string): number {
   execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
     cwd: projectDir,
     stdio: 'ignore',
-    env: { ...process.env, CI: '1' },
+    // A release bundle with the development settings: the benchmark measures size, not a build.
+    env: { ...process.env, CI: '1', UNSAFE_RELEASE_WITH_DEVELOPMENT_SETTINGS: '1' },
   });
   const jsDir = join(outDir, '_expo/static/js/android');
   const hbc = readdirSync(jsDir).find((f) => f.endsWith('.hbc'));

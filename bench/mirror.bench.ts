@@ -5,8 +5,8 @@ import { performance } from 'node:perf_hooks';
 
 import { DEVELOPMENT_DEFAULTS, readBuildSettings } from '@/config/buildSettings';
 import { sealEnvelope } from '@/config/envelope';
-import { HttpError, type HttpClient } from '@/platform/http';
-import { SplashScreenState } from '@/main/SplashScreenState';
+import { createFetchHttpClient, HttpError, type HttpClient } from '@/platform/http';
+import { MIRROR_TIMEOUT_MS, SplashScreenState } from '@/main/SplashScreenState';
 
 import { realisticDocument } from './envelope';
 
@@ -17,15 +17,37 @@ const envelope = sealEnvelope(
   { outer: 'o'.repeat(31), inner: 'i'.repeat(105) },
 );
 
-async function reportToRoute(firstFails: boolean): Promise<number> {
-  const http: HttpClient = {
-    async get(url) {
-      if (firstFails && url === settings.mirrorUrls[0]) {
-        throw new HttpError('network', 'connection refused');
-      }
-      return { status: 200, body: envelope };
-    },
-  };
+const fastHttp = (firstFails: boolean): HttpClient => ({
+  async get(url) {
+    if (firstFails && url === settings.mirrorUrls[0]) {
+      throw new HttpError('network', 'connection refused');
+    }
+    return { status: 200, body: envelope };
+  },
+});
+
+/**
+ * The app's own client (its real time-out) over a fetch whose first three mirrors never answer
+ * (they end only when aborted) and whose fourth answers at once.
+ */
+const threeHangingHttp = (): HttpClient =>
+  createFetchHttpClient(
+    (url, { signal }) =>
+      new Promise((resolve, reject) => {
+        if (settings.mirrorUrls.indexOf(url) < 3) {
+          signal.addEventListener('abort', () => reject(new Error('aborted')));
+          return;
+        }
+        const bytes = new TextEncoder().encode(envelope);
+        resolve({
+          status: 200,
+          headers: { get: () => null },
+          arrayBuffer: async () => bytes.buffer as ArrayBuffer,
+        });
+      }),
+  );
+
+async function reportToRoute(http: HttpClient): Promise<number> {
   let report: ((connected: boolean) => void) | undefined;
   let routedAt = 0;
   const routed = new Promise<void>((resolve) => {
@@ -63,12 +85,18 @@ async function median(runs: number, fn: () => Promise<number>): Promise<number> 
 }
 
 it('measures report-to-route time', async () => {
-  await reportToRoute(false); // warm-up
+  await reportToRoute(fastHttp(false)); // warm-up
+  // Three checks at once (each a screen of its own), so the three waits overlap.
+  const hanging = await Promise.all([1, 2, 3].map(() => reportToRoute(threeHangingHttp())));
+  hanging.sort((a, b) => a - b);
   const result = {
-    immediateMs: await median(21, () => reportToRoute(false)),
-    firstFailsMs: await median(21, () => reportToRoute(true)),
+    immediateMs: await median(21, () => reportToRoute(fastHttp(false))),
+    firstFailsMs: await median(21, () => reportToRoute(fastHttp(true))),
+    threeHangingMs: hanging[1],
+    threeHangingSequentialMs: 3 * MIRROR_TIMEOUT_MS,
     documentBytes: Buffer.byteLength(realisticDocument()),
-    method: 'median of 21 runs, performance.now() from the report to navigation.replace',
+    method:
+      'median of 21 runs (3 for three hanging mirrors, real 10 s time-out), performance.now() from the report to navigation.replace; threeHangingSequentialMs is what asking one after another would wait at least',
   };
   writeFileSync(join(__dirname, 'tmp/mirror.json'), JSON.stringify(result, null, 2));
-});
+}, 60_000);

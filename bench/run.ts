@@ -54,10 +54,21 @@ function main() {
     rows.push(['web view element commits', String(home.webViewCommits)]);
     rows.push(['JavaScript time in rebuilds (ms)', fmt(home.rebuildMs)]);
   }
-  const mirror = results.mirror as { immediateMs: number; firstFailsMs: number } | undefined;
+  const mirror = results.mirror as
+    | {
+        immediateMs: number;
+        firstFailsMs: number;
+        threeHangingMs: number;
+        threeHangingSequentialMs: number;
+      }
+    | undefined;
   if (mirror) {
     rows.push(['report → route, mirror answers at once (ms)', fmt(mirror.immediateMs, 2)]);
     rows.push(['report → route, first mirror fails fast (ms)', fmt(mirror.firstFailsMs, 2)]);
+    rows.push([
+      'report → route with 3 hanging mirrors ahead of a good one (ms)',
+      `${fmt(mirror.threeHangingMs, 0)} (one after another: ≥ ${mirror.threeHangingSequentialMs})`,
+    ]);
   }
   const bundle = results.bundle as
     { oursBytes: number; blankTemplateBytes: number; ratio: number } | undefined;

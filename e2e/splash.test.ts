@@ -47,7 +47,7 @@ async function assertCoverFillsWindow(page: Page): Promise<void> {
 }
 
 describe('splash screen', { concurrency: true }, () => {
-  it('waits out a hanging first mirror (10 s), then opens the home page with the second', async (t) => {
+  it('asks all five at once, waits out a hanging first mirror (10 s), then opens the home page with the second', async (t) => {
     const started = Date.now();
     const app = await browser.open(t, { scenario: { mirrors: ['hang', 'ok', 'ok', 'ok', 'ok'] } });
     await app.page.getByText(SPLASH_LOADING).waitFor();
@@ -55,7 +55,14 @@ describe('splash screen', { concurrency: true }, () => {
 
     await app.page.getByTestId('home-page').waitFor({ timeout: 20_000 });
     assert.ok(Date.now() - started >= 10_000, 'the home page came before the time-out');
-    assert.deepEqual(mirrorsAsked(app.serverLog), ['mirror 1: hang', 'mirror 2: ok']);
+    // All five requests go out together; which arrives first at the server is the browser's.
+    assert.deepEqual([...new Set(mirrorsAsked(app.serverLog))].sort(), [
+      'mirror 1: hang',
+      'mirror 2: ok',
+      'mirror 3: ok',
+      'mirror 4: ok',
+      'mirror 5: ok',
+    ]);
     await waitForPortalPage(app, '/portal');
     await app.screenshot('home');
   });
@@ -75,6 +82,24 @@ describe('splash screen', { concurrency: true }, () => {
     ]);
     assert.equal(await app.page.getByTestId('home-page').count(), 0);
     await app.screenshot('splash-no-mirror');
+  });
+
+  it('a tap on the no-mirror snack bar hides it while the retry runs, then it shows again', async (t) => {
+    const app = await browser.open(t, {
+      scenario: { mirrors: ['status:500', 'html', 'garbage', 'reset', 'status:404'] },
+    });
+    const snackbar = app.page.getByTestId('snackbar-content');
+    await app.page.getByText(NO_MIRROR).waitFor();
+    await waitUntilStill(snackbar);
+    const asked = mirrorsAsked(app.serverLog).length;
+    await snackbar.click();
+    // Every mirror fails again at once, yet the loading page shows alone for a moment.
+    await app.page.getByText(NO_MIRROR).waitFor({ state: 'hidden', timeout: 1000 });
+    assert.equal(await app.page.getByText(SPLASH_LOADING).isVisible(), true);
+    await app.page.waitForTimeout(800);
+    assert.equal(await app.page.getByText(NO_MIRROR).count(), 0, 'back before the moment passed');
+    await app.page.getByText(NO_MIRROR).waitFor({ timeout: 5000 });
+    assert.ok(mirrorsAsked(app.serverLog).length >= asked + 5, 'the retry asked all five again');
   });
 
   it('announces a newer version; its later button opens the home page', async (t) => {

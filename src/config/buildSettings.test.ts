@@ -1,26 +1,155 @@
-import { DEVELOPMENT_DEFAULTS, MissingSettingsError, readBuildSettings } from './buildSettings';
+import {
+  DEVELOPMENT_DEFAULTS,
+  InvalidSettingError,
+  MissingSettingsError,
+  readBuildSettings,
+  releaseBuildReason,
+  RELEASE_WITH_DEVELOPMENT_SETTINGS,
+} from './buildSettings';
 
-const full = { ...DEVELOPMENT_DEFAULTS, CONFIG_KEY: 'production-key-0123456789abcdefg' };
+/** A complete release environment with no development value. */
+const release = {
+  ...DEVELOPMENT_DEFAULTS,
+  MIRROR_URL_1: 'https://storage.example.net/bucket/js/widgets/zarvin.json',
+  MIRROR_URL_2: 'http://mirror-two.example.org/app/zarvin.json',
+  MIRROR_URL_3: 'https://bucket.example-storage.com/zarvin.json',
+  MIRROR_URL_4: 'http://mirror-four.example.org/app/zarvin.json',
+  MIRROR_URL_5: 'http://mirror-five.example.org:8080/app/zarvin.json',
+  CONFIG_KEY: 'production-key-0123456789abcdefg',
+  CONFIG_IV: 'production-iv-01',
+  CONNECTIVITY_HOST: 'lookup.example.net',
+  FIREBASE_API_KEY: 'AIzaSyProductionKeyProductionKey0000000',
+  FIREBASE_APP_ID: '1:123456789012:android:abcdef0123456789',
+  FIREBASE_SENDER_ID: '123456789012',
+  FIREBASE_PROJECT_ID: 'zarvin-production',
+};
 
 describe('build settings', () => {
-  it('takes development defaults outside production', () => {
+  it('takes development defaults outside a release', () => {
     const s = readBuildSettings({ MIRROR_URL_3: 'https://m3.example/zarvin.json' });
     expect(s.mirrorUrls[2]).toBe('https://m3.example/zarvin.json');
     expect(s.configKey).toBe(DEVELOPMENT_DEFAULTS.CONFIG_KEY);
   });
 
-  it('refuses a production build naming every missing setting', () => {
-    const env = { ...full, APP_ENV: 'production', CONFIG_IV: '', FIREBASE_API_KEY: undefined };
+  it.each([
+    [{ APP_ENV: 'production' }, [], 'APP_ENV=production'],
+    [{ APP_ENV: ' Production ' }, [], 'APP_ENV= Production '],
+    [{ APP_ENV: 'PRODUCTION' }, [], 'APP_ENV=PRODUCTION'],
+    [{ EAS_BUILD_PROFILE: 'production' }, [], 'EAS_BUILD_PROFILE=production'],
+    [{ NODE_ENV: 'production' }, [], 'NODE_ENV=production (a release bundle)'],
+    [
+      {},
+      ['node', 'cli', 'export:embed', '--platform', 'android', '--dev', 'false'],
+      /release variant/,
+    ],
+    [{ APP_ENV: 'development', NODE_ENV: 'development' }, [], undefined],
+    [{ EAS_BUILD_PROFILE: 'preview' }, ['export:embed', '--dev', 'true'], undefined],
+  ])('release build of %o %o: %s', (env, argv, reason) => {
+    if (reason instanceof RegExp) expect(releaseBuildReason(env, argv)).toMatch(reason);
+    else expect(releaseBuildReason(env, argv)).toBe(reason);
+  });
+
+  it('a release accepts complete, valid, non-development settings', () => {
+    for (const env of [{ APP_ENV: 'Production' }, { NODE_ENV: 'production' }]) {
+      expect(readBuildSettings({ ...release, ...env }).configKey).toBe(release.CONFIG_KEY);
+    }
+  });
+
+  it('a release refuses unset settings, naming every one', () => {
+    const env = { ...release, APP_ENV: 'production', CONFIG_IV: '', FIREBASE_API_KEY: undefined };
     expect(() => readBuildSettings(env)).toThrow(MissingSettingsError);
     expect(() => readBuildSettings(env)).toThrow(/not set: CONFIG_IV, FIREBASE_API_KEY\./);
-    expect(readBuildSettings({ ...full, APP_ENV: 'production' }).configKey).toBe(full.CONFIG_KEY);
+    expect(() => readBuildSettings({ EAS_BUILD_PROFILE: 'production' })).toThrow(
+      /^Release build \(EAS_BUILD_PROFILE=production\) refused: .*MIRROR_URL_1, .*ANDROID_PACKAGE\./,
+    );
+  });
+
+  it.each([
+    [
+      'MIRROR_URL_1',
+      'storage.example.net/zarvin.json',
+      /MIRROR_URL_1 is not an absolute http\(s\) address/,
+    ],
+    ['MIRROR_URL_2', 'market://details?id=x', /MIRROR_URL_2 is not an absolute http\(s\) address/],
+    ['MIRROR_URL_3', 'https://bucket example.com/zarvin.json', /MIRROR_URL_3 is not an absolute/],
+    [
+      'MIRROR_URL_4',
+      DEVELOPMENT_DEFAULTS.MIRROR_URL_4,
+      /MIRROR_URL_4 points at a development host/,
+    ],
+    [
+      'MIRROR_URL_5',
+      'http://localhost:8080/app/zarvin.json',
+      /MIRROR_URL_5 points at a development/,
+    ],
+    ['CONNECTIVITY_HOST', 'https://example.com/', /CONNECTIVITY_HOST is not a host name/],
+    ['CONNECTIVITY_HOST', 'exa mple.com', /CONNECTIVITY_HOST is not a host name/],
+    ['CONFIG_KEY', 'short', /CONFIG_KEY must be 32 printable ASCII characters \(got 5\)/],
+    ['CONFIG_KEY', DEVELOPMENT_DEFAULTS.CONFIG_KEY, /CONFIG_KEY is the published development key/],
+    ['CONFIG_IV', 'x'.repeat(17), /CONFIG_IV must be 16/],
+    ['CONFIG_IV', DEVELOPMENT_DEFAULTS.CONFIG_IV, /CONFIG_IV is the development value/],
+    [
+      'FIREBASE_PROJECT_ID',
+      DEVELOPMENT_DEFAULTS.FIREBASE_PROJECT_ID,
+      /FIREBASE_PROJECT_ID is the development value/,
+    ],
+  ])('a release refuses %s=%j', (name, value, message) => {
+    const env = { ...release, [name]: value, APP_ENV: 'production' };
+    expect(() => readBuildSettings(env)).toThrow(InvalidSettingError);
+    expect(() => readBuildSettings(env)).toThrow(message);
+  });
+
+  it('names every problem at once', () => {
+    const env = { ...DEVELOPMENT_DEFAULTS, NODE_ENV: 'production', CONNECTIVITY_HOST: 'a/b' };
+    let problems: string[] = [];
+    try {
+      readBuildSettings(env);
+    } catch (e) {
+      problems = (e as InvalidSettingError).problems;
+    }
+    expect(problems.map((p) => p.split(' ')[0])).toEqual([
+      'CONNECTIVITY_HOST',
+      'MIRROR_URL_1',
+      'MIRROR_URL_2',
+      'MIRROR_URL_3',
+      'MIRROR_URL_4',
+      'MIRROR_URL_5',
+      'CONFIG_KEY',
+      'CONFIG_IV',
+      'FIREBASE_API_KEY',
+      'FIREBASE_APP_ID',
+      'FIREBASE_SENDER_ID',
+      'FIREBASE_PROJECT_ID',
+    ]);
+  });
+
+  it('the opt-out lets a release carry development values, never invalid ones', () => {
+    const optOut = { NODE_ENV: 'production', [RELEASE_WITH_DEVELOPMENT_SETTINGS]: '1' };
+    expect(readBuildSettings(optOut).configKey).toBe(DEVELOPMENT_DEFAULTS.CONFIG_KEY);
+    expect(() =>
+      readBuildSettings({ ...optOut, [RELEASE_WITH_DEVELOPMENT_SETTINGS]: 'yes' }),
+    ).toThrow(MissingSettingsError);
+    // The browser preview's mirrors are paths on its own origin.
+    expect(
+      readBuildSettings({ ...optOut, MIRROR_URL_1: '/mirror/1/zarvin.json' }).mirrorUrls[0],
+    ).toBe('/mirror/1/zarvin.json');
+    expect(() =>
+      readBuildSettings({
+        ...release,
+        APP_ENV: 'production',
+        MIRROR_URL_1: '/mirror/1/zarvin.json',
+      }),
+    ).toThrow(/MIRROR_URL_1 is not an absolute/);
+    expect(() => readBuildSettings({ ...optOut, MIRROR_URL_2: 'ftp://m2/zarvin.json' })).toThrow(
+      /MIRROR_URL_2 is not an absolute http\(s\) address/,
+    );
   });
 
   it.each([
     [{ CONFIG_KEY: 'short' }, /CONFIG_KEY must be 32/],
     [{ CONFIG_IV: 'x'.repeat(17) }, /CONFIG_IV must be 16/],
-    [{ APP_ENV: 'production', ...DEVELOPMENT_DEFAULTS }, /published development key/],
-  ])('rejects %o', (env, message) => {
+    [{ MIRROR_URL_1: ' http://m1.example/zarvin.json' }, /MIRROR_URL_1 is not an absolute/],
+  ])('a development build refuses invalid settings too: %o', (env, message) => {
     expect(() => readBuildSettings(env)).toThrow(message);
   });
 });

@@ -82,34 +82,119 @@ export const DEVELOPMENT_DEFAULTS: Record<EnvName, string> = {
 
 export type Env = Record<string, string | undefined>;
 
+/**
+ * Opt-out for building a release with development settings (the CI bundle check, the browser
+ * preview, the bundle benchmark). Set to "1"; never for a build that reaches users.
+ */
+export const RELEASE_WITH_DEVELOPMENT_SETTINGS = 'UNSAFE_RELEASE_WITH_DEVELOPMENT_SETTINGS';
+
+/** Settings whose development default must never reach a release. */
+// (Mirrors are checked by their host, which catches the development defaults too.)
+const DEVELOPMENT_ONLY: readonly EnvName[] = [
+  'CONFIG_KEY',
+  'CONFIG_IV',
+  'FIREBASE_API_KEY',
+  'FIREBASE_APP_ID',
+  'FIREBASE_SENDER_ID',
+  'FIREBASE_PROJECT_ID',
+];
+
+/**
+ * Why this evaluation of the Expo config is for a release build, or undefined when it is not:
+ * - `APP_ENV=production`, in any letter case (what an EAS production profile sets);
+ * - `EAS_BUILD_PROFILE=production` (EAS sets it to the profile's name on its builders);
+ * - `NODE_ENV=production`: the Expo CLI sets it before it reads the config to bundle for
+ *   release, both in `expo export` and in `expo export:embed --dev false`, the command that
+ *   Gradle's release variant runs to bundle the JavaScript (a debug variant bundles nothing);
+ * - `export:embed --dev false` on the command line, for a shell that had set NODE_ENV itself.
+ */
+export function releaseBuildReason(env: Env, argv: readonly string[] = []): string | undefined {
+  const lower = (name: string) => env[name]?.trim().toLowerCase();
+  if (lower('APP_ENV') === 'production') return `APP_ENV=${env.APP_ENV}`;
+  if (lower('EAS_BUILD_PROFILE') === 'production') return 'EAS_BUILD_PROFILE=production';
+  if (lower('NODE_ENV') === 'production') return 'NODE_ENV=production (a release bundle)';
+  const embed = argv.includes('export:embed');
+  const devOff = argv.some(
+    (a, i) => a === '--dev=false' || (a === '--dev' && argv[i + 1] === 'false'),
+  );
+  if (embed && devOff) return 'expo export:embed --dev false (a release variant)';
+  return undefined;
+}
+
 export class MissingSettingsError extends Error {
-  constructor(readonly missing: string[]) {
+  constructor(
+    readonly missing: string[],
+    reason = 'APP_ENV=production',
+  ) {
     super(
-      `Production build refused: these build settings are not set: ${missing.join(', ')}. ` +
-        'See .env.example.',
+      `Release build (${reason}) refused: these build settings are not set: ${missing.join(', ')}. ` +
+        `See .env.example, or set ${RELEASE_WITH_DEVELOPMENT_SETTINGS}=1 to build with development settings.`,
     );
     this.name = 'MissingSettingsError';
   }
 }
 
 export class InvalidSettingError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly problems: string[] = [message],
+  ) {
     super(message);
     this.name = 'InvalidSettingError';
   }
 }
 
+/** The demo stack as an emulator, the machine itself or a private network sees it. */
+const DEVELOPMENT_HOST =
+  /^https?:\/\/(10\.0\.2\.2|localhost|127(\.[0-9]{1,3}){3}|0\.0\.0\.0|\[::1\])([:/]|$)/i;
+const HTTP_URL =
+  /^https?:\/\/([A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(:[0-9]{1,5})?(\/[^\s]*)?$/i;
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.?$/;
+
 /**
- * Reads the build settings from `env`. With `APP_ENV=production` every setting must be set
- * (an empty value counts as unset); otherwise unset ones take their development default.
+ * Every problem of the settings, each naming its variable. Outside a strict release a mirror may
+ * also be a path from the root ("/mirror/1/zarvin.json"): the browser preview serves the app and
+ * its mirrors from one origin on any port.
  */
-export function readBuildSettings(env: Env): BuildSettings {
-  const production = env.APP_ENV === 'production';
+export function settingProblems(s: BuildSettings, allowRootRelativeMirrors = false): string[] {
+  const problems: string[] = [];
+  s.mirrorUrls.forEach((url, i) => {
+    const rootRelative = allowRootRelativeMirrors && /^\/[^/\s][^\s]*$/.test(url);
+    if (!HTTP_URL.test(url) && !rootRelative) {
+      problems.push(
+        `MIRROR_URL_${i + 1} is not an absolute http(s) address: ${JSON.stringify(url)}`,
+      );
+    }
+  });
+  if (!HOST_NAME.test(s.connectivityHost)) {
+    problems.push(`CONNECTIVITY_HOST is not a host name: ${JSON.stringify(s.connectivityHost)}`);
+  }
+  const printable = /^[\x20-\x7e]*$/;
+  if (s.configKey.length !== 32 || !printable.test(s.configKey)) {
+    problems.push(`CONFIG_KEY must be 32 printable ASCII characters (got ${s.configKey.length})`);
+  }
+  if (s.configIv.length !== 16 || !printable.test(s.configIv)) {
+    problems.push(`CONFIG_IV must be 16 printable ASCII characters (got ${s.configIv.length})`);
+  }
+  return problems;
+}
+
+/**
+ * Reads the build settings from `env`. Unset ones (an empty value counts as unset) take their
+ * development default, and invalid ones are refused, each named. A release build
+ * (`releaseBuildReason`) also refuses every unset setting and every development value, unless
+ * `UNSAFE_RELEASE_WITH_DEVELOPMENT_SETTINGS=1` says that this release is meant to carry them.
+ */
+export function readBuildSettings(env: Env, argv: readonly string[] = []): BuildSettings {
+  const reason = releaseBuildReason(env, argv);
+  const optOut = env[RELEASE_WITH_DEVELOPMENT_SETTINGS] === '1';
+  const strict = reason !== undefined && !optOut;
   const missing: string[] = [];
   const get = (name: EnvName): string => {
     const value = env[name];
     if (value !== undefined && value !== '') return value;
-    if (production) missing.push(name);
+    if (strict) missing.push(name);
     return DEVELOPMENT_DEFAULTS[name];
   };
   const n = SETTING_ENV_NAMES;
@@ -134,11 +219,31 @@ export function readBuildSettings(env: Env): BuildSettings {
     googleHome: get(n.googleHome),
     androidPackage: get(n.androidPackage),
   };
-  if (missing.length > 0) throw new MissingSettingsError(missing);
-  if (production && settings.configKey === DEVELOPMENT_DEFAULTS.CONFIG_KEY) {
-    throw new InvalidSettingError('CONFIG_KEY is the published development key');
+  if (missing.length > 0) throw new MissingSettingsError(missing, reason);
+  const problems = settingProblems(settings, !strict);
+  if (strict) {
+    settings.mirrorUrls.forEach((url, i) => {
+      if (DEVELOPMENT_HOST.test(url)) {
+        problems.push(`MIRROR_URL_${i + 1} points at a development host: ${JSON.stringify(url)}`);
+      }
+    });
+    for (const name of DEVELOPMENT_ONLY) {
+      if (env[name] === DEVELOPMENT_DEFAULTS[name]) {
+        problems.push(
+          name === 'CONFIG_KEY'
+            ? 'CONFIG_KEY is the published development key'
+            : `${name} is the development value`,
+        );
+      }
+    }
   }
-  assertKeyAndIv(settings.configKey, settings.configIv);
+  if (problems.length === 1) throw new InvalidSettingError(problems[0]);
+  if (problems.length > 1) {
+    throw new InvalidSettingError(
+      `${reason ? `Release build (${reason})` : 'Build'} refused:\n  ${problems.join('\n  ')}`,
+      problems,
+    );
+  }
   return settings;
 }
 

@@ -3,6 +3,7 @@
  * Readers of individual keys live here so that every screen treats the document alike.
  */
 import { EnvelopeError } from './envelope';
+import { MAX_JSON_NESTING, nestsDeeperThan } from './jsonNesting';
 
 export type JsonValue =
   string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -29,8 +30,14 @@ export function isJsonObject(value: unknown): value is ConfigDocument {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Decodes a document text; throws `EnvelopeError` unless it is the JSON text of an object. */
+/**
+ * Decodes a document text; throws `EnvelopeError` unless it is the JSON text of an object that
+ * nests at most `MAX_JSON_NESTING` levels.
+ */
 export function parseDocument(text: string): ConfigDocument {
+  if (nestsDeeperThan(text, MAX_JSON_NESTING)) {
+    throw new EnvelopeError('document nesting', `nested deeper than ${MAX_JSON_NESTING} levels`);
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -10,6 +10,7 @@ import {
   type EnvelopeLayer,
 } from './envelope';
 import { parseDocument, readMenu, readVersionCode } from './document';
+import { MAX_JSON_NESTING } from './jsonNesting';
 
 const secret: DocumentSecret = { key: 'k'.repeat(16) + '0123456789abcdef', iv: 'iv-0123456789abc' };
 const outer = 'o'.repeat(31);
@@ -70,14 +71,30 @@ describe('configuration envelope', () => {
     expect(Buffer.concat([d.update(ct), d.final()]).toString('utf8')).toBe(doc);
   });
 
-  it('replaces invalid UTF-8 inside the plaintext with U+FFFD', () => {
+  it('refuses a plaintext that is not valid UTF-8 instead of decoding it with U+FFFD', () => {
     const plain = Buffer.concat([
       Buffer.from('{"name":"a'),
       Buffer.from([0xff]),
       Buffer.from('b"}'),
     ]);
-    const text = decodeEnvelope(nodeEnvelope(nodeEncrypt(plain)), secret);
-    expect(parseDocument(text).name).toBe('a\uFFFDb');
+    expect(() => decodeEnvelope(nodeEnvelope(nodeEncrypt(plain)), secret)).toThrow(
+      expect.objectContaining({ layer: 'document utf-8' }),
+    );
+    // A Persian document is valid UTF-8 and decodes as it is.
+    const persian = '{"name":"زاروین"}';
+    expect(parseDocument(decodeEnvelope(nodeEnvelope(nodeEncrypt(persian)), secret)).name).toBe(
+      'زاروین',
+    );
+  });
+
+  it('refuses documents nested deeper than the limit, brackets inside strings aside', () => {
+    const deep = (n: number) => `{"a":${'['.repeat(n - 1)}${']'.repeat(n - 1)}}`;
+    expect(() => parseDocument(deep(MAX_JSON_NESTING))).not.toThrow();
+    expect(() => parseDocument(deep(MAX_JSON_NESTING + 1))).toThrow(
+      expect.objectContaining({ layer: 'document nesting' }),
+    );
+    expect(() => parseDocument(deep(100_000))).toThrow(/nested deeper than 64/);
+    expect(parseDocument(`{"s":"${'[{'.repeat(1000)}\\"]"}`).s).toBe(`${'[{'.repeat(1000)}"]`);
   });
 
   const validCt = nodeEncrypt('{}');

@@ -21,7 +21,9 @@ export type EnvelopeLayer =
   | 'inner filler'
   | 'inner base64'
   | 'cipher'
+  | 'document utf-8'
   | 'document json'
+  | 'document nesting'
   | 'document object';
 
 /** A malformed envelope or document; `layer` says which layer failed. */
@@ -45,7 +47,6 @@ export interface DocumentSecret {
 const utf8 = new TextEncoder();
 // ignoreBOM keeps a leading U+FEFF as a character, so the filler count is not shifted.
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-const lenientUtf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
 function keyBytes(secret: DocumentSecret): { key: Uint8Array; iv: Uint8Array } {
   const key = utf8.encode(secret.key);
@@ -66,7 +67,9 @@ function decodeBase64(text: string, layer: 'outer base64' | 'inner base64'): Uin
 
 /**
  * Decodes an envelope into the document text. Pure; throws `EnvelopeError` on any malformed
- * layer. Bytes of the plaintext that are not valid UTF-8 become U+FFFD.
+ * layer. The plaintext must be valid UTF-8 too: a corrupted ciphertext often still has valid
+ * padding, and decoding it leniently would turn the damage into U+FFFD inside an address (a
+ * garbled portal) instead of a failing mirror.
  */
 export function decodeEnvelope(outerText: string, secret: DocumentSecret): string {
   if (outerText.length < OUTER_FILLER_LENGTH) {
@@ -96,7 +99,11 @@ export function decodeEnvelope(outerText: string, secret: DocumentSecret): strin
   } catch {
     throw new EnvelopeError('cipher', 'bad PKCS#7 padding (wrong key or corrupted ciphertext)');
   }
-  return lenientUtf8.decode(plaintext);
+  try {
+    return strictUtf8.decode(plaintext);
+  } catch {
+    throw new EnvelopeError('document utf-8', 'decrypted bytes are not valid UTF-8');
+  }
 }
 
 /** Wraps a document text into an envelope with the given filler (31 and 105 characters). */

@@ -1,4 +1,5 @@
-import { HttpError } from '@/platform/http';
+import { createMessageStore } from '@/messagelist/messageStore';
+import { HttpError, MAX_ANSWER_BYTES } from '@/platform/http';
 
 import {
   BALANCE_TIMEOUT_MS,
@@ -312,11 +313,18 @@ describe('balance', () => {
       new HttpError('timeout', `no answer within 10000 ms: ${fakes.httpCalls[0].url}`),
     );
     fakes.httpCalls[1].answer.reject(new Error(`failed: ${fakes.httpCalls[1].url}`));
+    void state.updateUserAmount('73519');
+    // The answer is bounded like a mirror's: the client stops reading past the limit.
+    expect(fakes.httpCalls[2].maxBytes).toBe(MAX_ANSWER_BYTES);
+    fakes.httpCalls[2].answer.reject(
+      new HttpError('too-large', 'answer larger than 4194304 bytes'),
+    );
     await flush();
     expect(state.userCash).toBe('0');
     expect(fakes.lines).toEqual([
       'error: updateUserAmount: HttpError (timeout)',
       'error: updateUserAmount: Error',
+      'error: updateUserAmount: HttpError (too-large)',
     ]);
   });
 });
@@ -355,6 +363,23 @@ describe('logout', () => {
       '',
       '',
     ]);
+  });
+
+  it('clears after a message being stored at that moment, never before its write', async () => {
+    const { state, fakes } = makeState();
+    const store = createMessageStore({
+      preferences: fakes.services.preferences,
+      clock: { now: () => 1_700_000_000_000 },
+      random: { intInclusive: () => 5 },
+      console: { log: () => {}, error: () => {} },
+    });
+    const stored = store.append('late', 'message'); // reading the list when sign-out comes
+    const loggedOut = state._logoutUser();
+    await Promise.all([stored, loggedOut]);
+    expect(fakes.store.map.size).toBe(0);
+    // A message that arrives after the sign-out is kept.
+    await store.append('after', 'sign-out');
+    expect(JSON.parse(fakes.store.map.get('messageList') ?? '[]')).toHaveLength(1);
   });
 });
 

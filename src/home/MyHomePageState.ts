@@ -10,8 +10,9 @@ import {
 } from '@/config/document';
 import { settings } from '@/config/settings';
 import { tryReadRouteDocument } from '@/main/routeArgs';
+import { clearPreferences } from '@/messagelist/messageStore';
 import type { ConnectivityChecker } from '@/platform/connectivityTypes';
-import { HttpError, type HttpClient } from '@/platform/http';
+import { HttpError, MAX_ANSWER_BYTES, type HttpClient } from '@/platform/http';
 import type { PushClient, PushProjectOptions } from '@/platform/push';
 import type { Services } from '@/platform/services';
 import type { WebViewController, WebViewEvents } from '@/platform/webviewTypes';
@@ -511,6 +512,7 @@ export class MyHomePageState {
       const { body } = await this.services.http.get(`${base}/crash/get.php?ccc=${userId}`, {
         timeoutMs: BALANCE_TIMEOUT_MS,
         signal: this.requests.signal,
+        maxBytes: MAX_ANSWER_BYTES,
       });
       if (body !== '') this.setState(() => (this.userCash = body));
     } catch (e) {
@@ -522,9 +524,12 @@ export class MyHomePageState {
     return formatAmount(amount);
   }
 
-  /** Ends the local session: the whole preferences store, all cookies, then the user fields. */
+  /**
+   * Ends the local session: the whole preferences store (in the message store's queue, after any
+   * message being stored), all cookies, then the user fields.
+   */
   async _logoutUser(): Promise<void> {
-    await this.services.preferences.clear();
+    await clearPreferences(this.services.preferences);
     await this.cookieManager.clearAll();
     this.setSignedOut();
   }

@@ -1,6 +1,6 @@
 /* Fakes of the home page's services for its tests. */
 import { createPreferences, type TextStore } from '@/platform/preferences';
-import type { HttpResponse } from '@/platform/http';
+import type { HttpGetOptions, HttpResponse } from '@/platform/http';
 import type { WebCookie } from '@/platform/cookies';
 import type { PushPermission } from '@/platform/push';
 import type { WebViewController } from '@/platform/webviewTypes';
@@ -65,6 +65,7 @@ export function makeFakes() {
     url: string;
     timeoutMs: number;
     signal: AbortSignal | undefined;
+    maxBytes: number | undefined;
     answer: Deferred<HttpResponse>;
   }[] = [];
   const connectivityListeners = new Set<(connected: boolean) => void>();
@@ -90,9 +91,10 @@ export function makeFakes() {
       }),
     },
     http: {
-      get: jest.fn((url: string, options: { timeoutMs: number; signal?: AbortSignal }) => {
+      get: jest.fn((url: string, options: HttpGetOptions) => {
         const answer = deferred<HttpResponse>();
-        httpCalls.push({ url, timeoutMs: options.timeoutMs, signal: options.signal, answer });
+        const { timeoutMs, signal, maxBytes } = options;
+        httpCalls.push({ url, timeoutMs, signal, maxBytes, answer });
         return answer.promise;
       }),
     },

@@ -81,8 +81,11 @@ describe('SplashScreen', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(t.http.get).toHaveBeenCalledTimes(10);
-    // Hidden by the tap, then shown again by the check that failed once more.
+    // Hidden by the tap and kept away a moment, so the retry is seen, though it failed at once.
     await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByText('در حال بارگذاری... لطفا کمی صبر کنید')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(500));
     expect(screen.getByText(text)).toBeTruthy();
     expect(t.navigation.replace).not.toHaveBeenCalled();
   });

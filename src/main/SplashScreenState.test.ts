@@ -11,7 +11,12 @@ import {
 } from '@/platform/http';
 import type { SnackbarController, SnackbarRequest } from '@/ui/snackbarTypes';
 
-import { MIRROR_TIMEOUT_MS, SplashScreenState, type SplashSettings } from './SplashScreenState';
+import {
+  MIRROR_TIMEOUT_MS,
+  RETRY_VISIBLE_MS,
+  SplashScreenState,
+  type SplashSettings,
+} from './SplashScreenState';
 
 const settings: SplashSettings = {
   mirrorUrls: [
@@ -47,6 +52,7 @@ type Answer =
 function fakeHttp() {
   const answers = new Map<string, Answer>();
   const asked: string[] = [];
+  const aborted: string[] = [];
   let inFlight = 0;
   let maxInFlight = 0;
   const client: HttpClient = {
@@ -56,16 +62,23 @@ function fakeHttp() {
       maxInFlight = Math.max(maxInFlight, inFlight);
       const answer = answers.get(url) ?? { status: 404, body: 'not found' };
       return new Promise<HttpResponse>((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new HttpError('timeout', `no answer within ${timeoutMs} ms`)),
-          timeoutMs,
-        );
+        let settled = false;
+        const timer = setTimeout(() => {
+          settled = true;
+          reject(new HttpError('timeout', `no answer within ${timeoutMs} ms`));
+        }, timeoutMs);
         signal?.addEventListener('abort', () => {
+          if (settled) return;
+          settled = true;
           clearTimeout(timer);
-          reject(new HttpError('other', 'aborted'));
+          aborted.push(url);
+          reject(new HttpError('aborted', 'aborted'));
         });
         const settle = (p: Promise<HttpResponse>) =>
-          p.then(resolve, reject).finally(() => clearTimeout(timer));
+          p.then(resolve, reject).finally(() => {
+            settled = true;
+            clearTimeout(timer);
+          });
         if (answer === 'hang') return;
         if (answer instanceof HttpError) settle(Promise.reject(answer));
         else if (typeof answer === 'function') settle(answer());
@@ -76,6 +89,7 @@ function fakeHttp() {
   return {
     client,
     asked,
+    aborted,
     set: (url: string, answer: Answer) => answers.set(url, answer),
     get maxInFlight() {
       return maxInFlight;
@@ -184,24 +198,27 @@ describe('SplashScreenState', () => {
     expect(t.connectivity.host).toBe('lookup.test');
   });
 
-  it('waits 10 s for a mirror that does not answer, then wins with the second and never asks the third', async () => {
+  it('asks every mirror at once, waits 10 s for one that does not answer, then wins with the second and aborts the rest', async () => {
     const t = setup();
     t.http.set(M1, 'hang');
     t.http.set(M2, { status: 200, body: envelope(docText('"2"')) });
+    t.http.set(M3, 'hang');
     await t.start();
     t.connectivity.report(true);
     await jest.advanceTimersByTimeAsync(MIRROR_TIMEOUT_MS - 1);
-    expect(t.http.asked).toEqual([M1]);
+    expect(t.http.asked).toEqual([M1, M2, M3, M4, M5]);
+    expect(t.lines).toEqual(['for loop', M1]); // mirror 2 has answered but mirror 1 comes first
+    expect(t.navigation.replace).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(t.http.asked).toEqual([M1, M2]);
     expect(t.lines).toEqual([
       'for loop',
       M1,
-      expect.stringMatching(/^timeout error/),
+      expect.stringMatching(/^timeout error at mirror 1: /),
       'for loop',
       M2,
       'ok',
     ]);
+    expect(t.http.aborted).toEqual([M3]); // the decided check ends the request still running
     expect(t.state.jsonUrl).toBe(M2);
     expect(t.state.responseBody).toBe(envelope(docText('"2"')));
     expect(t.state.jsonData).toEqual({ version_code: '2', url: 'https://portal.test' });
@@ -209,6 +226,7 @@ describe('SplashScreenState', () => {
     expect(t.navigation.replace).toHaveBeenCalledTimes(1);
     expect(t.navigation.replace).toHaveBeenCalledWith('/home', { jsonData: docText('"2"') });
     expect(t.snackbar.events).toEqual(['hide']);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('skips 404 silently, 200 pages that are no envelope, and network and TLS failures; then the no-mirror snack bar', async () => {
@@ -229,10 +247,10 @@ describe('SplashScreenState', () => {
       M2,
       'for loop',
       M3,
-      'network error: Unable to resolve host',
+      'network error at mirror 3: Unable to resolve host',
       'for loop',
       M4,
-      'tls error: handshake failed',
+      'tls error at mirror 4: handshake failed',
       'for loop',
       M5,
       'jsonUrl have NOT Any Value....',
@@ -256,7 +274,7 @@ describe('SplashScreenState', () => {
     noMirror?.onPress?.();
     await flush();
     expect(t.snackbar.events.slice(0, 1)).toEqual(['hide']);
-    expect(t.http.asked).toEqual([M1, M2, M3, M4, M5, M1, M2, M3]);
+    expect(t.http.asked).toEqual([...settings.mirrorUrls, ...settings.mirrorUrls]);
     expect(t.navigation.replace).toHaveBeenCalledWith('/home', { jsonData: docText('"2"') });
   });
 
@@ -280,7 +298,7 @@ describe('SplashScreenState', () => {
     t.connectivity.report(true);
     await flush();
     expect(t.snackbar.events[1]).toBe('hide');
-    expect(t.http.asked).toEqual([M1]);
+    expect(t.http.asked).toEqual(settings.mirrorUrls);
     expect(t.navigation.replace).toHaveBeenCalledTimes(1);
   });
 
@@ -299,17 +317,25 @@ describe('SplashScreenState', () => {
   });
 
   it.each([['3'], ['"abc"'], ['"2.5"'], ['null']])(
-    'an unusable version_code %s ends the check with no routing and no snack bar',
+    'a document with an unusable version_code %s is a failing mirror: the next one is asked',
     async (versionCode) => {
       const t = setup();
       t.http.set(M1, { status: 200, body: envelope(docText(versionCode)) });
+      t.http.set(M2, { status: 200, body: envelope(docText('"3"')) });
       await t.start();
       t.connectivity.report(true);
       await flush();
-      expect(t.navigation.replace).not.toHaveBeenCalled();
-      expect(t.snackbar.shown()).toEqual([]);
-      expect(t.lines.at(-1)).toBe('ERROR Unhandled Exception');
-      expect(t.http.asked).toEqual([M1]);
+      expect(t.lines).toEqual([
+        'for loop',
+        M1,
+        expect.stringMatching(/^version_code error at mirror 1: version_code /),
+        'for loop',
+        M2,
+        'ok',
+      ]);
+      expect(t.navigation.replace).toHaveBeenCalledWith('/updateApp', {
+        jsonData: docText('"3"'),
+      });
     },
   );
 
@@ -343,18 +369,81 @@ describe('SplashScreenState', () => {
     expect(t.connectivity.subscribers).toBe(0);
   });
 
-  it('an HTTP failure of another kind ends the whole check at once', async () => {
+  it.each([
+    ['protocol', 'Parse Error: Expected HTTP/'],
+    ['redirect', 'redirect count exceeded'],
+    ['address', 'Invalid URL'],
+    ['too-large', 'answer larger than 4194304 bytes'],
+    ['other', 'CLEARTEXT communication not permitted'],
+  ] as const)(
+    'a %s failure of one mirror moves on with one line; no winner ends with the snack bar',
+    async (kind, message) => {
+      const t = setup();
+      t.http.set(M1, new HttpError(kind, message));
+      t.http.set(M2, { status: 200, body: envelope(docText('"2"')) });
+      await t.start();
+      t.connectivity.report(true);
+      await flush();
+      expect(t.lines).toEqual([
+        'for loop',
+        M1,
+        `${kind} error at mirror 1: ${message}`,
+        'for loop',
+        M2,
+        'ok',
+      ]);
+      expect(t.navigation.replace).toHaveBeenCalledTimes(1);
+
+      const u = setup();
+      for (const url of settings.mirrorUrls) u.http.set(url, new HttpError(kind, message));
+      await u.start();
+      u.connectivity.report(true);
+      await flush();
+      expect(u.lines.filter((l) => l.startsWith(kind))).toHaveLength(5);
+      expect(u.lines.at(-1)).toBe('jsonUrl have NOT Any Value....');
+      expect(await snackText(u.snackbar.last())).toBe(NO_MIRROR);
+    },
+  );
+
+  it('a tap on the no-mirror snack bar keeps it away while the retry runs, at least a moment', async () => {
     const t = setup();
-    t.http.set(M1, new HttpError('other', 'CLEARTEXT communication not permitted'));
-    t.http.set(M2, { status: 200, body: envelope(docText('"2"')) });
     await t.start();
     t.connectivity.report(true);
     await flush();
-    expect(t.http.asked).toEqual([M1]);
-    expect(t.snackbar.shown()).toEqual([]);
-    expect(t.navigation.replace).not.toHaveBeenCalled();
-    expect(t.lines.at(-1)).toBe('ERROR Unhandled Exception');
-    expect(t.errors[0]).toBeInstanceOf(HttpError);
+    expect(t.snackbar.shown()).toHaveLength(1); // every mirror answered 404 at once
+    const noMirror = t.snackbar.last();
+    t.snackbar.events.length = 0;
+    noMirror?.onPress?.();
+    await flush();
+    // All five failed again at once, but the loading page shows without the snack bar for now.
+    expect(t.snackbar.events).toEqual(['hide', 'hide']);
+    expect(t.lines.at(-1)).toBe(M5);
+    await jest.advanceTimersByTimeAsync(RETRY_VISIBLE_MS - 1);
+    expect(t.snackbar.shown()).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await snackText(t.snackbar.last())).toBe(NO_MIRROR);
+    expect(t.lines.at(-1)).toBe('jsonUrl have NOT Any Value....');
+    // A tap while offline also keeps the no-internet snack bar away for that moment.
+    t.connectivity.report(false);
+    await flush();
+    const noInternet = t.snackbar.last();
+    t.snackbar.events.length = 0;
+    noInternet?.onPress?.();
+    await jest.advanceTimersByTimeAsync(RETRY_VISIBLE_MS - 1);
+    expect(t.snackbar.events).toEqual(['hide']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await snackText(t.snackbar.last())).toBe(NO_INTERNET + WIFI_LOCK_GLYPH);
+  });
+
+  it('a slow retry shows the snack bar as soon as it ends, with no extra wait', async () => {
+    const t = setup();
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    for (const url of settings.mirrorUrls) t.http.set(url, 'hang');
+    t.snackbar.last()?.onPress?.();
+    await jest.advanceTimersByTimeAsync(MIRROR_TIMEOUT_MS);
+    expect(t.snackbar.shown()).toHaveLength(2);
   });
 
   it('reports during a running check never start a second loop nor cause two replacements', async () => {
@@ -368,11 +457,11 @@ describe('SplashScreenState', () => {
     t.connectivity.report(true);
     t.connectivity.report(true);
     await flush();
-    expect(t.http.asked).toEqual([M1]);
+    expect(t.http.asked).toEqual(settings.mirrorUrls);
     answerFirst({ status: 200, body: envelope(docText('"2"')) });
     await jest.advanceTimersByTimeAsync(5 * MIRROR_TIMEOUT_MS);
     expect(t.navigation.replace).toHaveBeenCalledTimes(1);
-    expect(t.http.asked).toEqual([M1]); // the remembered re-run is dropped once routed
+    expect(t.http.asked).toEqual(settings.mirrorUrls); // the remembered re-run is dropped once routed
     t.connectivity.report(true);
     await flush();
     expect(t.navigation.replace).toHaveBeenCalledTimes(1);
@@ -384,13 +473,13 @@ describe('SplashScreenState', () => {
     for (const url of settings.mirrorUrls) t.http.set(url, 'hang');
     await t.start();
     t.connectivity.report(true);
-    await jest.advanceTimersByTimeAsync(MIRROR_TIMEOUT_MS);
+    await jest.advanceTimersByTimeAsync(MIRROR_TIMEOUT_MS / 2);
     t.http.set(M1, { status: 200, body: envelope(docText('"3"')) });
     t.connectivity.report(false);
     t.connectivity.report(true); // the connection came back: this one should succeed
-    await jest.advanceTimersByTimeAsync(4 * MIRROR_TIMEOUT_MS);
-    expect(t.http.maxInFlight).toBe(1);
-    expect(t.http.asked).toEqual([M1, M2, M3, M4, M5, M1]);
+    await jest.advanceTimersByTimeAsync(MIRROR_TIMEOUT_MS);
+    expect(t.http.maxInFlight).toBe(5); // one check's five requests, never a second check's
+    expect(t.http.asked).toEqual([...settings.mirrorUrls, ...settings.mirrorUrls]);
     expect(await snackText(t.snackbar.shown()[0])).toBe(NO_MIRROR);
     expect(t.navigation.replace).toHaveBeenCalledTimes(1);
     expect(t.navigation.replace).toHaveBeenCalledWith('/updateApp', { jsonData: docText('"3"') });
@@ -410,6 +499,7 @@ describe('SplashScreenState', () => {
     expect(t.connectivity.subscribers).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
     expect(t.lines).toEqual(['for loop', M1]);
+    expect(t.http.aborted).toEqual([M1]); // the others had answered 404 already
   });
 
   it('disposed before the first frame, it never subscribes', async () => {

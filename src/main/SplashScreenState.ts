@@ -8,9 +8,16 @@ import {
   type ConfigDocument,
 } from '@/config/document';
 import { decodeEnvelope } from '@/config/envelope';
+import {
+  judgeMirrorAnswer,
+  MIRROR_TIMEOUT_MS,
+  QUIET_FAILURES,
+  requestMirror,
+  type MirrorOutcome,
+} from '@/config/mirror';
 import { settings as buildSettings } from '@/config/settings';
 import type { ConnectivityChecker } from '@/platform/connectivityTypes';
-import { HttpError, type HttpClient } from '@/platform/http';
+import type { HttpClient } from '@/platform/http';
 import type { Services } from '@/platform/services';
 import {
   LONG_SNACKBAR_MS,
@@ -22,14 +29,32 @@ import type { SnackbarController } from '@/ui/snackbarTypes';
 import { routeArgsFromText } from './routeArgs';
 import { openNamedRoute, type AppNavigation } from './routes';
 
-/** Longest wait for one mirror's complete answer. */
-export const MIRROR_TIMEOUT_MS = 10_000;
+export { MIRROR_TIMEOUT_MS };
 
-/** The device services the splash screen uses. */
-export type SplashServices = Pick<Services, 'console'> & {
-  connectivity: ConnectivityChecker;
-  http: HttpClient;
-};
+/**
+ * After a tap on a snack bar the retry stays visible at least this long: the snack bar is gone
+ * and the loading page shows, even when every mirror fails at once.
+ */
+export const RETRY_VISIBLE_MS = 1_500;
+
+/** The device services the splash screen uses (the clock defaults to the system's). */
+export type SplashServices = Pick<Services, 'console'> &
+  Partial<Pick<Services, 'clock'>> & {
+    connectivity: ConnectivityChecker;
+    http: HttpClient;
+  };
+
+/**
+ * One console line for a mirror that failed, or undefined for the failures that pass silently
+ * (a status other than 200, a body that is not an envelope of a JSON object).
+ */
+export function mirrorFailureLine(
+  outcome: MirrorOutcome,
+  mirrorNumber: number,
+): string | undefined {
+  if (outcome.ok || QUIET_FAILURES.has(outcome.kind)) return undefined;
+  return `${outcome.kind} error at mirror ${mirrorNumber}: ${outcome.message}`;
+}
 
 export type SplashSettings = Pick<
   BuildSettings,
@@ -39,8 +64,16 @@ export type SplashSettings = Pick<
 let pageCount = 0;
 
 /**
- * State of the splash screen: watches connectivity, asks the mirrors in order for the
- * configuration document and replaces itself with `/home` or `/updateApp`.
+ * State of the splash screen: watches connectivity, asks the mirrors for the configuration
+ * document and replaces itself with `/home` or `/updateApp`.
+ *
+ * One check asks all five mirrors at once and then takes their answers in mirror order, exactly
+ * as asking them one after another would: mirror n wins only once mirrors 1 to n-1 have failed,
+ * and the console lines come in the same order. Each request has its own 10-second time-out, so
+ * hanging mirrors ahead of a good one cost one time-out, not one each. Once a mirror has won,
+ * the requests still running are aborted. Any failure of a mirror (network, time-out, TLS,
+ * protocol, redirect, address, size, status, envelope, document, `version_code`) moves on to the
+ * next one, and a check without a winner always ends with the no-mirror snack bar.
  *
  * Overlapping checks: at most one mirror check runs at a time. A connectivity report or a snack
  * bar tap that asks for a check while one is running is remembered, not run in parallel and not
@@ -75,6 +108,9 @@ export class SplashScreenState {
   private frameHandle: number | undefined;
   private unsubscribe: (() => void) | undefined;
   private readonly abort = new AbortController();
+  /** When the latest tap on a snack bar asked for a retry (see `RETRY_VISIBLE_MS`). */
+  private retryAskedAt: number | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly services: SplashServices,
@@ -131,6 +167,8 @@ export class SplashScreenState {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     this.abort.abort(); // a pending mirror request ends, its time-out timer with it
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     this.listeners.clear();
   }
 
@@ -161,10 +199,14 @@ export class SplashScreenState {
     }
   }
 
+  private now(): number {
+    return (this.services.clock ?? Date).now();
+  }
+
   private async mirrorCheck(): Promise<void> {
-    const { console, http } = this.services;
+    const { console } = this.services;
     if (this.isConnected !== true) {
-      this.showSnackbar('no internet');
+      await this.showSnackbar('no internet');
       return;
     }
     this.snackbar.hideCurrent();
@@ -176,40 +218,45 @@ export class SplashScreenState {
         this.responseBody = '';
       });
     }
-    for (const url of this.mirrorUrls) {
-      console.log('for loop');
-      console.log(url);
-      let body: string;
-      try {
-        const answer = await http.get(url, {
-          timeoutMs: MIRROR_TIMEOUT_MS,
-          signal: this.abort.signal,
-        });
+    // Every mirror is asked now; the answers are taken in order below. The check's own signal
+    // ends the requests that are still running once the check is decided.
+    const decided = new AbortController();
+    const endWithScreen = () => decided.abort();
+    this.abort.signal.addEventListener('abort', endWithScreen);
+    const options = {
+      secret: { key: this.settings.configKey, iv: this.settings.configIv },
+      signal: decided.signal,
+      timeoutMs: MIRROR_TIMEOUT_MS,
+      now: () => this.now(),
+    };
+    const answers = this.mirrorUrls.map((url) => requestMirror(this.services.http, url, options));
+    try {
+      for (const [index, url] of this.mirrorUrls.entries()) {
+        console.log('for loop');
+        console.log(url);
+        const answer = await answers[index];
         if (this.finished) return;
-        if (answer.status !== 200) continue;
-        body = answer.body;
-      } catch (error) {
-        if (this.finished) return;
-        if (error instanceof HttpError && error.kind !== 'other') {
-          console.log(`${error.kind} error: ${error.message}`);
+        // Decoded only when its turn comes: a mirror after the winner is never decoded.
+        const outcome = judgeMirrorAnswer(answer, options);
+        if (!outcome.ok) {
+          const line = mirrorFailureLine(outcome, index + 1);
+          if (line !== undefined) console.log(line);
           continue;
         }
-        throw error; // any other failure ends the whole check
+        this.setState(() => {
+          this.jsonUrl = url;
+          this.responseBody = outcome.body;
+        });
+        console.log('ok');
+        break;
       }
-      try {
-        parseDocument(this._decodeUrlResponseData(body));
-      } catch {
-        continue; // not an envelope, or not the JSON text of an object
-      }
-      this.setState(() => {
-        this.jsonUrl = url;
-        this.responseBody = body;
-      });
-      console.log('ok');
-      break;
+    } finally {
+      decided.abort();
+      this.abort.signal.removeEventListener('abort', endWithScreen);
     }
     if (this.jsonUrl.length < 6) {
-      this.showSnackbar('no mirror');
+      await this.showSnackbar('no mirror');
+      if (this.finished) return;
       console.log('jsonUrl have NOT Any Value....');
       return;
     }
@@ -242,7 +289,24 @@ export class SplashScreenState {
     return decodeEnvelope(outerText, { key: this.settings.configKey, iv: this.settings.configIv });
   }
 
-  private showSnackbar(kind: 'no internet' | 'no mirror'): void {
+  /** After a tap, waits until the retry has been visible for `RETRY_VISIBLE_MS`. */
+  private async retryShown(): Promise<void> {
+    const askedAt = this.retryAskedAt;
+    this.retryAskedAt = undefined;
+    if (askedAt === undefined) return;
+    const remaining = askedAt + RETRY_VISIBLE_MS - this.now();
+    if (remaining <= 0 || this.finished) return;
+    await new Promise<void>((resolve) => {
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = undefined;
+        resolve();
+      }, remaining);
+    });
+  }
+
+  private async showSnackbar(kind: 'no internet' | 'no mirror'): Promise<void> {
+    await this.retryShown();
+    if (this.finished) return;
     this.snackbar.show({
       content: createElement(
         kind === 'no internet' ? NoInternetSnackbarContent : NoMirrorSnackbarContent,
@@ -250,6 +314,7 @@ export class SplashScreenState {
       durationMs: LONG_SNACKBAR_MS,
       onPress: () => {
         this.snackbar.hideCurrent();
+        this.retryAskedAt = this.now();
         void this.checkNetworkConnection();
       },
       actionLabel: 'تلاش دوباره',

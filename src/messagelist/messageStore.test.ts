@@ -1,4 +1,5 @@
 import {
+  clearPreferences,
   createMessageStore,
   decodeMessageList,
   MESSAGE_LIFETIME_MS,
@@ -92,6 +93,18 @@ describe('append', () => {
   });
 });
 
+describe('clearing on sign-out', () => {
+  it('runs in the queue: after an append in progress, before one started later', async () => {
+    const { backing, store, preferences } = setup();
+    const first = store.append('before', 'sign-out');
+    const cleared = clearPreferences(preferences);
+    const second = store.append('after', 'sign-out');
+    await Promise.all([first, cleared, second]);
+    expect(stored(backing).map((e: MessageEntry) => e.title)).toEqual(['after']);
+    expect(backing.get('unreadMessage')).toBe('true');
+  });
+});
+
 describe('remove', () => {
   it('removes every entry of a shared id and rewrites an unknown id unchanged', async () => {
     const list = [entry(5, NOW + 10), entry(6, NOW + 20), entry(5, NOW + 30)];
@@ -164,6 +177,17 @@ describe('unreadable stored lists', () => {
     expect(backing.get('messageList')).toBe('garbage');
     await store.append('t', 'b');
     expect(stored(backing)).toHaveLength(1);
+  });
+
+  it('never throws on a deeply nested list: read empty, left alone on remove, replaced on append', async () => {
+    const deep = `[${'['.repeat(5000)}${']'.repeat(5000)}]`;
+    const { backing, store, console } = setup(new Map([['messageList', deep]]));
+    expect(await store.read()).toEqual([]);
+    expect(console.lines[0]).toMatch(/^messageList nests deeper than 64 levels/);
+    expect(await store.remove([1])).toBe(deep);
+    await store.append('t', 'b');
+    await store.append('u', 'c');
+    expect(stored(backing).map((e: MessageEntry) => e.title)).toEqual(['u', 't']);
   });
 
   it('treats absent and empty text as an empty list', () => {

@@ -1,3 +1,4 @@
+import { MAX_JSON_NESTING, nestsDeeperThan } from '@/config/jsonNesting';
 import type { Clock } from '@/platform/clock';
 import type { ConsoleService } from '@/platform/console';
 import type { Preferences } from '@/platform/preferences';
@@ -78,6 +79,14 @@ export function readEntry(item: unknown): MessageEntry | null {
 export function decodeMessageList(text: string | null | undefined): DecodedMessageList {
   if (text === null || text === undefined || text === '') {
     return { entries: [], items: [], problem: null };
+  }
+  // Never parsed, so no reader and no later re-encoding recurses through it.
+  if (nestsDeeperThan(text, MAX_JSON_NESTING)) {
+    return {
+      entries: [],
+      items: null,
+      problem: `messageList nests deeper than ${MAX_JSON_NESTING} levels (${text.length} characters); read as an empty list`,
+    };
   }
   let value: unknown;
   try {
@@ -161,6 +170,14 @@ function enqueue<T>(preferences: Preferences, step: () => Promise<T>): Promise<T
     ),
   );
   return result;
+}
+
+/**
+ * Clears the whole preferences store (sign-out) in the same queue as Append and Remove, so a
+ * message being stored at that moment is written before the clearing, never after it.
+ */
+export function clearPreferences(preferences: Preferences): Promise<void> {
+  return enqueue(preferences, () => preferences.clear());
 }
 
 /**

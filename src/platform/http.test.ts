@@ -8,6 +8,7 @@ import {
   createFetchHttpClient,
   decodeBody,
   HttpError,
+  MAX_ANSWER_BYTES,
 } from './http';
 
 type Handler = (
@@ -124,12 +125,77 @@ describe('HTTP client against a loopback server', () => {
     expect(error.kind).toBe('network');
   });
 
-  it('ends with kind other when the caller aborts', async () => {
+  it('ends with kind aborted when the caller aborts', async () => {
     routes['/hang'] = () => {};
     const controller = new AbortController();
     const pending = client.get(`${base}/hang`, { timeoutMs: 5000, signal: controller.signal });
     controller.abort();
-    expect((await failure(pending)).kind).toBe('other');
+    expect((await failure(pending)).kind).toBe('aborted');
+  });
+
+  it('stops reading a body past the limit, whether announced or streamed without end', async () => {
+    let sent = 0;
+    routes['/endless'] = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/plain' }); // chunked, no length announced
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      const pump = () => {
+        while (!res.destroyed && res.write(chunk)) sent += chunk.length;
+        if (!res.destroyed) res.once('drain', pump);
+      };
+      pump();
+    };
+    routes['/announced'] = (_req, res) => {
+      res.writeHead(200, { 'content-length': String(MAX_ANSWER_BYTES + 1) });
+      res.write('a');
+    };
+    routes['/exact'] = (_req, res) => res.end(Buffer.alloc(MAX_ANSWER_BYTES, 0x62));
+    const endless = await failure(client.get(`${base}/endless`, { timeoutMs: 5000 }));
+    expect(endless.kind).toBe('too-large');
+    expect(sent).toBeLessThan(4 * MAX_ANSWER_BYTES); // the connection ended, not 600 MB later
+    expect((await failure(client.get(`${base}/announced`, { timeoutMs: 5000 }))).kind).toBe(
+      'too-large',
+    );
+    expect((await client.get(`${base}/exact`, { timeoutMs: 5000 })).body).toHaveLength(
+      MAX_ANSWER_BYTES,
+    );
+    const small = await failure(client.get(`${base}/exact`, { timeoutMs: 5000, maxBytes: 10 }));
+    expect(small.message).toMatch(/^answer larger than 10 bytes: http:/);
+  });
+
+  it.each([
+    [
+      'a redirect loop',
+      (res: import('node:http').ServerResponse) => res.writeHead(302, { location: '/loop' }).end(),
+      'redirect',
+    ],
+    [
+      'a redirect to another scheme',
+      (res: import('node:http').ServerResponse) =>
+        res.writeHead(302, { location: 'market://details?id=x' }).end(),
+      'redirect',
+    ],
+    [
+      'an answer that is not HTTP',
+      (res: import('node:http').ServerResponse) => {
+        res.socket?.end('SSH-2.0-OpenSSH_9.6\r\n\r\n');
+      },
+      'protocol',
+    ],
+    [
+      'broken chunked encoding',
+      (res: import('node:http').ServerResponse) => {
+        res.socket?.end('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\nabc\r\n');
+      },
+      'protocol',
+    ],
+  ])('names %s', async (_name, handler, kind) => {
+    routes['/loop'] = (_req, res) => handler(res);
+    expect((await failure(client.get(`${base}/loop`, { timeoutMs: 2000 }))).kind).toBe(kind);
+  });
+
+  it('names an invalid address', async () => {
+    const error = await failure(client.get('http://[not an address/', { timeoutMs: 2000 }));
+    expect(error.kind).toBe('address');
   });
 });
 
@@ -168,7 +234,18 @@ describe('error classification', () => {
       ),
       'other',
     ],
-    ['Invalid URL', new TypeError('Invalid URL'), 'other'],
+    ['Invalid URL', new TypeError('Invalid URL'), 'address'],
+    [
+      'expo/fetch redirect loop',
+      new Error('fetch failed: java.net.ProtocolException: Too many follow-up requests: 21'),
+      'redirect',
+    ],
+    [
+      'expo/fetch unexpected status line',
+      new Error('fetch failed: java.net.ProtocolException: Unexpected status line: SSH-2.0'),
+      'protocol',
+    ],
+    ['node HPE_INVALID_CONSTANT', withCause('HPE_INVALID_CONSTANT'), 'protocol'],
     ['node fetch failed without a known cause', new TypeError('fetch failed'), 'other'],
   ])('%s is %s', (_label, error, kind) => {
     expect(classifyFetchError(error)).toBe(kind);

@@ -6,14 +6,37 @@
  * served without a charset keeps one character per byte, as its publisher counted them.
  */
 
-export type HttpErrorKind = 'network' | 'timeout' | 'tls' | 'other';
+/**
+ * Largest answer body a request accepts, in bytes. A configuration envelope is some tens of
+ * kilobytes and a balance a few digits; 4 MiB is far above both, and what a mirror or the portal
+ * sends beyond it is never held in memory: the body is read as a stream and the request ends
+ * once the count passes the limit.
+ */
+export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+
+export type HttpErrorKind =
+  | 'network'
+  | 'timeout'
+  | 'tls'
+  | 'protocol'
+  | 'redirect'
+  | 'address'
+  | 'too-large'
+  | 'aborted'
+  | 'other';
 
 /**
  * A request that got no complete answer.
  * - `network`: no connection to the host, failed name look-up, broken or reset socket;
  * - `timeout`: no complete answer within the time-out;
  * - `tls`: the TLS handshake failed (bad or untrusted certificate, protocol mismatch);
- * - `other`: anything else (malformed address, refused by the platform, aborted by the caller).
+ * - `protocol`: the server's answer is not well-formed HTTP (bad status line or headers,
+ *   broken chunked encoding, a body shorter than announced);
+ * - `redirect`: too many redirects (a loop), or a redirect the client cannot follow;
+ * - `address`: the address is not a valid http(s) address;
+ * - `too-large`: the body is longer than the request's byte limit;
+ * - `aborted`: the caller's signal ended the request;
+ * - `other`: anything else (refused by the platform, ...).
  */
 export class HttpError extends Error {
   constructor(
@@ -32,10 +55,12 @@ export interface HttpResponse {
 }
 
 export interface HttpGetOptions {
-  /** Longest wait for the complete answer (headers and body), in milliseconds. */
+  /** Longest wait for the complete answer (headers, body and its decoding), in milliseconds. */
   timeoutMs: number;
-  /** Ends the request early; it then fails with kind `other`. */
+  /** Ends the request early; it then fails with kind `aborted`. */
   signal?: AbortSignal;
+  /** Largest body accepted, in bytes (default `MAX_ANSWER_BYTES`); more fails with `too-large`. */
+  maxBytes?: number;
 }
 
 export interface HttpClient {
@@ -43,14 +68,75 @@ export interface HttpClient {
   get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
 }
 
-type FetchLike = (
-  url: string,
-  init: { method: 'GET'; credentials: 'omit'; signal: AbortSignal },
-) => Promise<{
+interface BodyReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(reason?: unknown): Promise<void>;
+}
+
+export interface FetchResponseLike {
   status: number;
   headers: { get(name: string): string | null };
+  /** The body as a byte stream; platforms without streams leave it out. */
+  body?: { getReader(): BodyReader } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
-}>;
+}
+
+export type FetchLike = (
+  url: string,
+  init: { method: 'GET'; credentials: 'omit'; signal: AbortSignal },
+) => Promise<FetchResponseLike>;
+
+function tooLarge(maxBytes: number, url: string): HttpError {
+  return new HttpError('too-large', `answer larger than ${maxBytes} bytes: ${url}`);
+}
+
+/**
+ * Reads a body chunk by chunk and stops as soon as more than `maxBytes` have come, so memory
+ * stays bounded whatever the server sends. A declared Content-Length above the limit ends the
+ * request before any of the body is read. Without a stream (an old platform fetch) the body is
+ * read whole and then measured.
+ */
+export async function readBodyLimited(
+  response: FetchResponseLike,
+  maxBytes: number,
+  url: string,
+): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    await response.body
+      ?.getReader()
+      .cancel()
+      .catch(() => undefined);
+    throw tooLarge(maxBytes, url);
+  }
+  if (!response.body) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > maxBytes) throw tooLarge(maxBytes, url);
+    return whole;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (!value) continue;
+    total += value.length;
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge(maxBytes, url);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
 
 /** Decodes bytes as ISO-8859-1: byte n is code point n (not windows-1252). */
 export function decodeLatin1(bytes: Uint8Array): string {
@@ -138,6 +224,10 @@ const NETWORK_CODES = new Set([
   'UND_ERR_SOCKET',
   'UND_ERR_CLOSED',
 ]);
+const ADDRESS_CODES = new Set(['ERR_INVALID_URL', 'ERR_INVALID_ARG_VALUE']);
+// llhttp's parse errors (HPE_*) and undici's framing errors.
+const PROTOCOL_CODE =
+  /^(HPE_|UND_ERR_INFO$|UND_ERR_RES_CONTENT_LENGTH_MISMATCH$|UND_ERR_REQ_CONTENT_LENGTH_MISMATCH$|ERR_HTTP_)/;
 const TIMEOUT_CODES = new Set([
   'ETIMEDOUT',
   'UND_ERR_CONNECT_TIMEOUT',
@@ -149,6 +239,12 @@ const TIMEOUT_CODES = new Set([
 // reads "fetch failed: java.net.UnknownHostException: Unable to resolve host ...").
 const TLS_MESSAGE =
   /SSLHandshakeException|SSLPeerUnverifiedException|SSLProtocolException|SSLException|CertPathValidatorException|CertificateException|handshake/i;
+const REDIRECT_MESSAGE =
+  /redirect count exceeded|Too many follow-up requests|too many redirects|redirect.*(scheme|not allowed)|URL scheme must be a HTTP\(S\) scheme|unexpected redirect/i;
+const ADDRESS_MESSAGE =
+  /Invalid URL|Failed to parse URL|unexpected url|Expected URL scheme|URL is not valid|IllegalArgumentException|MalformedURLException|unsupported URL|Only absolute URLs/i;
+const PROTOCOL_MESSAGE =
+  /ProtocolException|Parse Error|Invalid (status|header|chunk|character)|Unexpected status line|malformed|content-length mismatch|premature close|unexpected end of (data|file)/i;
 const TIMEOUT_MESSAGE =
   /SocketTimeoutException|InterruptedIOException: timeout|timed out|\btimeout\b/i;
 const NETWORK_MESSAGE =
@@ -182,7 +278,7 @@ function messagesOf(error: unknown): string {
 }
 
 /**
- * Sorts a failure of the platform's fetch into the four kinds. Node reports error codes on the
+ * Sorts a failure of the platform's fetch into the kinds of `HttpErrorKind`. Node reports error codes on the
  * cause (ECONNREFUSED, ENOTFOUND, ERR_TLS_CERT_ALTNAME_INVALID, ...); React Native's own fetch
  * rejects with TypeError "Network request failed"; expo/fetch on Android passes the Java
  * exception through in the message; browsers say "Failed to fetch" and the like.
@@ -191,9 +287,14 @@ export function classifyFetchError(error: unknown): HttpErrorKind {
   const codes = codesOf(error);
   if (codes.some((c) => TLS_CODE.test(c))) return 'tls';
   if (codes.some((c) => TIMEOUT_CODES.has(c))) return 'timeout';
+  if (codes.some((c) => ADDRESS_CODES.has(c))) return 'address';
+  if (codes.some((c) => PROTOCOL_CODE.test(c))) return 'protocol';
   if (codes.some((c) => NETWORK_CODES.has(c))) return 'network';
   const message = messagesOf(error);
   if (TLS_MESSAGE.test(message)) return 'tls';
+  if (REDIRECT_MESSAGE.test(message)) return 'redirect';
+  if (ADDRESS_MESSAGE.test(message)) return 'address';
+  if (PROTOCOL_MESSAGE.test(message)) return 'protocol';
   if (TIMEOUT_MESSAGE.test(message)) return 'timeout';
   if (NETWORK_MESSAGE.test(message)) return 'network';
   // Node's bare "fetch failed" with a cause we did not recognise, and every other failure.
@@ -205,7 +306,7 @@ export function createFetchHttpClient(
   fetchFn: FetchLike = (url, init) => fetch(url, init),
 ): HttpClient {
   return {
-    get(url, { timeoutMs, signal }) {
+    get(url, { timeoutMs, signal, maxBytes = MAX_ANSWER_BYTES }) {
       return new Promise<HttpResponse>((resolve, reject) => {
         const controller = new AbortController();
         let settled = false;
@@ -217,11 +318,11 @@ export function createFetchHttpClient(
           outcome();
         };
         const onCallerAbort = () => {
-          finish(() => reject(new HttpError('other', `request aborted: ${url}`)));
+          finish(() => reject(new HttpError('aborted', `request aborted: ${url}`)));
           controller.abort();
         };
-        // The time-out covers the whole answer, body included. It rejects on its own rather
-        // than waiting for the platform to honour the abort.
+        // The time-out covers the whole answer, body and its decoding included. It rejects on
+        // its own rather than waiting for the platform to honour the abort.
         const timer = setTimeout(() => {
           finish(() =>
             reject(new HttpError('timeout', `no answer within ${timeoutMs} ms: ${url}`)),
@@ -241,7 +342,7 @@ export function createFetchHttpClient(
             credentials: 'omit',
             signal: controller.signal,
           });
-          const bytes = new Uint8Array(await response.arrayBuffer());
+          const bytes = await readBodyLimited(response, maxBytes, url);
           return {
             status: response.status,
             body: decodeBody(bytes, response.headers.get('content-type')),
@@ -249,17 +350,19 @@ export function createFetchHttpClient(
         })().then(
           (answer) => finish(() => resolve(answer)),
           (error: unknown) =>
-            finish(() =>
+            finish(() => {
+              // A synchronous failure (an address fetch cannot parse) is still our error.
+              controller.abort();
               reject(
-                new HttpError(
-                  classifyFetchError(error),
-                  `${messagesOf(error) || 'request failed'}: ${url}`,
-                  {
-                    cause: error,
-                  },
-                ),
-              ),
-            ),
+                error instanceof HttpError
+                  ? error
+                  : new HttpError(
+                      classifyFetchError(error),
+                      `${messagesOf(error) || 'request failed'}: ${url}`,
+                      { cause: error },
+                    ),
+              );
+            }),
         );
       });
     },

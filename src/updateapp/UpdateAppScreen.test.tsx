@@ -91,6 +91,16 @@ describe('UpdateAppScreen', () => {
     expect(readRouteDocument(state.routes[0].params)).toEqual(expected);
   });
 
+  it('a document nested too deep never makes the later button throw; the screen stays', async () => {
+    const deep = `{"version_code":"3","menu":${'['.repeat(20_000)}${']'.repeat(20_000)}}`;
+    const { navigation, console } = renderUpdateScreen(routeArgsFromText(deep));
+    fireEvent.press(await screen.findByText('بعدا آپدیت میکنم'));
+    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['/updateApp']);
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Update screen opened without a document: .*nested deeper than 64/),
+    );
+  });
+
   it('update button opens the store link with update_url appended unchanged, and stays', async () => {
     const { launcher, navigation } = renderUpdateScreen(routeArgsFromText(SPLASH_TEXT));
     fireEvent.press(await screen.findByText('بروزرسانی'));

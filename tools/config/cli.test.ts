@@ -131,6 +131,62 @@ describe('configuration tool', () => {
     expect(config(['check', '-'], '{ "version_code": ').stderr).toMatch(/^config: not valid JSON/);
   });
 
+  it('names the faults an operator meets: wrapped Base64, a BOM, a wrong IV', () => {
+    sealed ??= config(['seal', docFile]).stdout;
+    const body = sealed.slice(31);
+    const wrapped = sealed.slice(0, 31) + (body.match(/.{1,76}/g) ?? []).join('\n');
+    for (const input of [wrapped, `${wrapped}\n`]) {
+      const r = config(['open', '-'], input);
+      expect(r.status).toBe(1);
+      expect(r.stderr).toMatch(
+        /^config: the envelope is broken into lines \(wrapped Base64\).*\n$/,
+      );
+      expect(r.stderr.trim().split('\n')).toHaveLength(1);
+    }
+    const bomFile = join(dir, 'bom.json');
+    writeFileSync(bomFile, `\ufeff${documentText}`);
+    for (const command of ['check', 'seal']) {
+      const r = config([command, bomFile]);
+      expect(r).toMatchObject({ status: 1, stdout: '' });
+      expect(r.stderr).toMatch(
+        /^config: the document starts with a byte order mark \(BOM, U\+FEFF\)/,
+      );
+    }
+    // One bit off in the IV's first byte turns '{' into 'z': UTF-8 still, JSON no more.
+    const wrongIv = String.fromCharCode(IV.charCodeAt(0) ^ 1) + IV.slice(1);
+    const r = config(['open', '-', '--iv', wrongIv], sealed);
+    expect(r).toMatchObject({ status: 1, stdout: '' });
+    expect(r.stderr).toBe(
+      'config: the decrypted document is not valid JSON: a wrong key or IV, or a corrupted envelope\n',
+    );
+    // Any other IV garbles the first block into bytes that are not UTF-8.
+    const other = config(['open', '-', '--iv', 'another-iv-01234'], sealed);
+    expect(other).toMatchObject({ status: 1, stdout: '' });
+    expect(other.stderr).toMatch(/^config: the decrypted document is not (UTF-8 text|valid JSON)/);
+  });
+
+  it('ends quietly when the reader of its output goes away', () => {
+    const big = join(dir, 'big.json');
+    const menu = Array.from({ length: 3000 }, (_, i) => ({
+      title: `entry ${i}`,
+      image: 'https://portal.example/i.png',
+      url: `https://portal.example/${i}`,
+    }));
+    writeFileSync(big, JSON.stringify({ ...JSON.parse(documentText), menu }));
+    const envFile = join(dir, 'big.txt');
+    writeFileSync(envFile, config(['seal', big]).stdout);
+    const r = spawnSync(
+      'bash',
+      ['-c', `"${tsx}" "${cli}" open "${envFile}" --pretty | head -c 100 >/dev/null`],
+      {
+        env,
+        encoding: 'utf8',
+      },
+    );
+    expect(r.status).toBe(0);
+    expect(r.stderr).toBe('');
+  });
+
   (hasOpenssl ? it : it.skip)('interoperates with OpenSSL-made envelopes both ways', () => {
     const opensslArgs = ['-aes-256-cbc', '-K', hex(KEY), '-iv', hex(IV), '-base64', '-A'];
     // OpenSSL seals, the tool opens.

@@ -21,6 +21,8 @@ export const HASH_FILE = '.build-hash';
 export const PREVIEW_ENV: Record<string, string> = {
   ...DEVELOPMENT_DEFAULTS,
   APP_ENV: 'preview',
+  // `expo export` makes a release bundle; this one carries development settings on purpose.
+  UNSAFE_RELEASE_WITH_DEVELOPMENT_SETTINGS: '1',
   MIRROR_URL_1: MIRROR_PATHS[0],
   MIRROR_URL_2: MIRROR_PATHS[1],
   MIRROR_URL_3: MIRROR_PATHS[2],

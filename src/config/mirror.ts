@@ -1,0 +1,161 @@
+/**
+ * Asking one mirror for the configuration document, with the app's HTTP rules: one GET, a
+ * 10-second time-out that covers the request, reading the body (at most `MAX_ANSWER_BYTES`) and
+ * decoding it, and the envelope. Plain TypeScript with no React Native imports: the splash screen
+ * and the operator's `config status` share it, so both judge a mirror alike.
+ */
+import { HttpError, type HttpClient, type HttpErrorKind } from '../platform/http';
+
+import { readVersionCode, parseDocument, type ConfigDocument } from './document';
+import { decodeEnvelope, EnvelopeError, type DocumentSecret } from './envelope';
+
+/** Longest wait for one mirror's answer, from the request to the decoded document. */
+export const MIRROR_TIMEOUT_MS = 10_000;
+
+/**
+ * Why a mirror gave no document:
+ * - the kinds of `HttpErrorKind` (no complete HTTP answer);
+ * - `status`: an answer with a status other than 200;
+ * - `envelope`: the body is not a valid envelope (a layer is malformed, the plaintext is not UTF-8);
+ * - `document`: the decoded text is not the JSON text of an object;
+ * - `nesting`: the document nests deeper than the app accepts;
+ * - `version_code`: the document's `version_code` is missing, not a string or not an integer.
+ */
+export type MirrorFailureKind =
+  HttpErrorKind | 'status' | 'envelope' | 'document' | 'nesting' | 'version_code';
+
+/** A body that decoded into a usable document. */
+export interface DecodedDocument {
+  /** The document text exactly as the envelope yields it. */
+  documentText: string;
+  document: ConfigDocument;
+  versionCode: number;
+}
+
+export type MirrorDecoding =
+  ({ ok: true } & DecodedDocument) | { ok: false; kind: MirrorFailureKind; message: string };
+
+/**
+ * Decodes one mirror's answer body into a document, or says which kind of failure it is. The one
+ * place that decides whether a body is a document the app can route with.
+ */
+export function decodeMirrorAnswer(body: string, secret: DocumentSecret): MirrorDecoding {
+  let documentText: string;
+  let document: ConfigDocument;
+  try {
+    documentText = decodeEnvelope(body, secret);
+    document = parseDocument(documentText);
+  } catch (e) {
+    if (!(e instanceof EnvelopeError)) throw e;
+    const kind =
+      e.layer === 'document nesting'
+        ? 'nesting'
+        : e.layer === 'document json' || e.layer === 'document object'
+          ? 'document'
+          : 'envelope';
+    return { ok: false, kind, message: e.message };
+  }
+  let versionCode: number;
+  try {
+    versionCode = readVersionCode(document);
+  } catch (e) {
+    return { ok: false, kind: 'version_code', message: (e as Error).message };
+  }
+  return { ok: true, documentText, document, versionCode };
+}
+
+/** What one mirror gave; `ms` is the time from the request to the outcome. */
+export type MirrorOutcome = { ms: number } & (
+  | ({ ok: true; status: 200; body: string } & DecodedDocument)
+  | { ok: false; kind: MirrorFailureKind; status?: number; message: string }
+);
+
+export interface AskMirrorOptions {
+  secret: DocumentSecret;
+  /** Ends the request; the outcome is then a failure of kind `aborted`. */
+  signal?: AbortSignal;
+  /** Defaults to `MIRROR_TIMEOUT_MS`. */
+  timeoutMs?: number;
+  /** Clock for the time-out of the decoding step; defaults to `Date.now`. */
+  now?: () => number;
+}
+
+/**
+ * A mirror's HTTP answer, read but not yet decoded: either an outcome already (no answer, or a
+ * status other than 200) or the body with the time its reading took.
+ */
+export type MirrorAnswer =
+  { outcome: MirrorOutcome } | { outcome?: undefined; url: string; body: string; readMs: number };
+
+/** Sends the request and reads the body. Never rejects. */
+export async function requestMirror(
+  http: HttpClient,
+  url: string,
+  { signal, timeoutMs = MIRROR_TIMEOUT_MS, now = Date.now }: Omit<AskMirrorOptions, 'secret'>,
+): Promise<MirrorAnswer> {
+  const started = now();
+  const elapsed = () => now() - started;
+  let status: number;
+  let body: string;
+  try {
+    ({ status, body } = await http.get(url, { timeoutMs, signal }));
+  } catch (e) {
+    const kind = e instanceof HttpError ? e.kind : 'other';
+    const message = e instanceof Error ? e.message : String(e);
+    return { outcome: { ok: false, kind, message, ms: elapsed() } };
+  }
+  if (status !== 200) {
+    return {
+      outcome: { ok: false, kind: 'status', status, message: `status ${status}`, ms: elapsed() },
+    };
+  }
+  return { url, body, readMs: elapsed() };
+}
+
+/**
+ * Decodes a mirror's answer into its outcome. The time-out covers reading and decoding: when
+ * both together took longer, the document counts as a late answer. Decoding is timed on its own,
+ * so an answer that waited to be looked at (a later mirror while an earlier one still runs) is
+ * judged as if it had been decoded when it came.
+ */
+export function judgeMirrorAnswer(
+  answer: MirrorAnswer,
+  { secret, timeoutMs = MIRROR_TIMEOUT_MS, now = Date.now }: AskMirrorOptions,
+): MirrorOutcome {
+  if (answer.outcome) return answer.outcome;
+  const { url, body, readMs } = answer;
+  const started = now();
+  let decoded: MirrorDecoding;
+  try {
+    decoded = decodeMirrorAnswer(body, secret);
+  } catch (e) {
+    // Not a malformed answer but a fault of the decoding itself; still only this mirror fails.
+    return { ok: false, kind: 'other', status: 200, message: String(e), ms: readMs };
+  }
+  const ms = readMs + (now() - started);
+  if (ms > timeoutMs) {
+    const message = `no document within ${timeoutMs} ms: ${url}`;
+    return { ok: false, kind: 'timeout', status: 200, message, ms };
+  }
+  if (!decoded.ok) return { ...decoded, status: 200, ms };
+  return { ...decoded, status: 200, body, ms };
+}
+
+/** Asks one mirror and decodes its answer. Never rejects: every failure is an outcome. */
+export async function askMirror(
+  http: HttpClient,
+  url: string,
+  options: AskMirrorOptions,
+): Promise<MirrorOutcome> {
+  return judgeMirrorAnswer(await requestMirror(http, url, options), options);
+}
+
+/**
+ * Failure kinds that the mirror check passes over without a console line: a status other than
+ * 200, and a body that is not an envelope or not a JSON object. Every other failure gets one.
+ */
+export const QUIET_FAILURES: ReadonlySet<MirrorFailureKind> = new Set([
+  'status',
+  'envelope',
+  'document',
+]);

@@ -1,0 +1,194 @@
+/**
+ * The concurrent mirror check against the one-after-another rule it must match: the same
+ * mirrors, answering the same way (each relative to its own request), give the same winner and
+ * the same console lines, while the concurrent check never waits longer than one time-out plus
+ * the slowest answer it needs.
+ */
+import * as fc from 'fast-check';
+
+import { askMirror, MIRROR_TIMEOUT_MS } from '@/config/mirror';
+import { sealEnvelope } from '@/config/envelope';
+import { HttpError, type HttpClient, type HttpResponse } from '@/platform/http';
+
+import { mirrorFailureLine, SplashScreenState, type SplashSettings } from './SplashScreenState';
+
+const settings: SplashSettings = {
+  mirrorUrls: [1, 2, 3, 4, 5].map(
+    (n) => `http://m${n}.test/zarvin.json`,
+  ) as SplashSettings['mirrorUrls'],
+  configKey: 'test-key-0123456789-abcdefghijkl',
+  configIv: 'test-iv-01234567',
+  connectivityHost: 'lookup.test',
+};
+const secret = { key: settings.configKey, iv: settings.configIv };
+const seal = (text: string) =>
+  sealEnvelope(text, secret, { outer: '#'.repeat(31), inner: '*'.repeat(105) });
+const goodDoc = (n: number) => `{"version_code":"2","url":"https://portal-${n}.test"}`;
+
+/** How one mirror behaves; times are from its own request. */
+type Behaviour =
+  | { kind: 'ok'; after: number }
+  | { kind: 'status'; status: number }
+  | { kind: 'not an envelope' }
+  | { kind: 'bad version_code' }
+  | { kind: 'hang' }
+  | { kind: 'network error'; after: number };
+
+function fakeHttp(behaviours: readonly Behaviour[]): HttpClient {
+  return {
+    get(url, { timeoutMs, signal }) {
+      const n = settings.mirrorUrls.indexOf(url) + 1;
+      const b = behaviours[n - 1];
+      return new Promise<HttpResponse>((resolve, reject) => {
+        const timers: ReturnType<typeof setTimeout>[] = [];
+        const end = () => timers.forEach(clearTimeout);
+        timers.push(
+          setTimeout(() => {
+            end();
+            reject(new HttpError('timeout', `no answer within ${timeoutMs} ms: ${url}`));
+          }, timeoutMs),
+        );
+        signal?.addEventListener('abort', () => {
+          end();
+          reject(new HttpError('aborted', `request aborted: ${url}`));
+        });
+        const later = (ms: number, act: () => void) =>
+          timers.push(
+            setTimeout(() => {
+              end();
+              act();
+            }, ms),
+          );
+        switch (b.kind) {
+          case 'ok':
+            return later(b.after, () => resolve({ status: 200, body: seal(goodDoc(n)) }));
+          case 'status':
+            return later(0, () => resolve({ status: b.status, body: seal(goodDoc(n)) }));
+          case 'not an envelope':
+            return later(0, () => resolve({ status: 200, body: '<html>hello</html>' }));
+          case 'bad version_code':
+            return later(0, () => resolve({ status: 200, body: seal('{"version_code":3}') }));
+          case 'network error':
+            return later(b.after, () => reject(new HttpError('network', `reset: ${url}`)));
+          case 'hang':
+            return;
+        }
+      });
+    },
+  };
+}
+
+/** The rule as a plain loop: ask one mirror, wait for its outcome, then the next. */
+async function sequentialReference(http: HttpClient) {
+  const lines: string[] = [];
+  const started = Date.now();
+  for (const [index, url] of settings.mirrorUrls.entries()) {
+    lines.push('for loop', url);
+    const outcome = await askMirror(http, url, { secret });
+    if (!outcome.ok) {
+      const line = mirrorFailureLine(outcome, index + 1);
+      if (line !== undefined) lines.push(line);
+      continue;
+    }
+    lines.push('ok');
+    return { winner: url, lines, ms: Date.now() - started };
+  }
+  lines.push('jsonUrl have NOT Any Value....');
+  return { winner: undefined, lines, ms: Date.now() - started };
+}
+
+async function concurrentCheck(http: HttpClient) {
+  const lines: string[] = [];
+  let report: (connected: boolean) => void = () => {};
+  const replace = jest.fn();
+  let snackbars = 0;
+  const state = new SplashScreenState(
+    {
+      console: {
+        log: (l: string) => lines.push(l),
+        error: (l: string) => lines.push(`ERROR ${l}`),
+      },
+      http,
+      connectivity: { setLookupHost: () => {}, subscribe: (l) => ((report = l), () => {}) },
+    },
+    { show: () => snackbars++, hideCurrent: () => {} },
+    { replace },
+    settings,
+  );
+  state.start();
+  await jest.advanceTimersByTimeAsync(20);
+  const started = Date.now();
+  report(true);
+  let ms = 0;
+  for (let waited = 0; waited <= 6 * MIRROR_TIMEOUT_MS; waited += 10) {
+    if (replace.mock.calls.length > 0 || snackbars > 0) break;
+    await jest.advanceTimersByTimeAsync(10);
+    ms = Date.now() - started;
+  }
+  state.dispose();
+  const winner = replace.mock.calls.length > 0 ? state.jsonUrl : undefined;
+  return { winner, lines, ms, replaced: replace.mock.calls.length, snackbars };
+}
+
+async function compare(behaviours: readonly Behaviour[]) {
+  const reference = sequentialReference(fakeHttp(behaviours));
+  await jest.advanceTimersByTimeAsync(6 * MIRROR_TIMEOUT_MS);
+  const expected = await reference;
+  const actual = await concurrentCheck(fakeHttp(behaviours));
+  expect(actual.winner).toBe(expected.winner);
+  expect(actual.lines).toEqual(expected.lines);
+  // Exactly one ending: a route, or the no-mirror snack bar.
+  expect([actual.replaced, actual.snackbars]).toEqual(expected.winner ? [1, 0] : [0, 1]);
+  // Never slower than the rule; never more than one time-out (plus the 10 ms polling step).
+  expect(actual.ms).toBeLessThanOrEqual(expected.ms + 10);
+  expect(actual.ms).toBeLessThanOrEqual(MIRROR_TIMEOUT_MS + 10);
+  expect(jest.getTimerCount()).toBe(0);
+  return { expected, actual };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const ok = (after = 0): Behaviour => ({ kind: 'ok', after });
+const hang: Behaviour = { kind: 'hang' };
+const status: Behaviour = { kind: 'status', status: 404 };
+const garbage: Behaviour = { kind: 'not an envelope' };
+const badVersion: Behaviour = { kind: 'bad version_code' };
+const reset = (after = 0): Behaviour => ({ kind: 'network error', after });
+
+describe('concurrent mirror check against the one-after-another rule', () => {
+  it.each<[string, Behaviour[], number | undefined, number]>([
+    ['first answers', [ok(), hang, hang, hang, hang], 1, 0],
+    ['three hang ahead of a good one', [hang, hang, hang, ok(), status], 4, MIRROR_TIMEOUT_MS],
+    ['a slow first beats a fast second', [ok(8000), ok(), ok(), ok(), ok()], 1, 8000],
+    ['status, garbage, reset, then slow', [status, garbage, reset(300), ok(9000), ok()], 4, 9000],
+    ['too slow counts as a time-out', [ok(12_000), reset(), badVersion, ok(500), hang], 4, 10_000],
+    ['no winner', [status, garbage, hang, reset(2000), badVersion], undefined, 10_000],
+    ['all fail fast', [status, status, garbage, reset(), badVersion], undefined, 0],
+  ])('%s', async (name, behaviours, winner, concurrentMs) => {
+    const { actual, expected } = await compare(behaviours);
+    expect(actual.winner).toBe(winner === undefined ? undefined : settings.mirrorUrls[winner - 1]);
+    expect(actual.ms).toBeGreaterThanOrEqual(concurrentMs);
+    expect(actual.ms).toBeLessThanOrEqual(concurrentMs + 10);
+    // One after another, the three time-outs add up.
+    if (name.startsWith('three hang')) expect(expected.ms).toBeGreaterThanOrEqual(30_000);
+  });
+
+  it('matches for any list of behaviours', async () => {
+    const delay = fc.integer({ min: 0, max: 12_000 });
+    const behaviour: fc.Arbitrary<Behaviour> = fc.oneof(
+      delay.map((after) => ({ kind: 'ok' as const, after })),
+      fc.constantFrom(404, 500, 301).map((s) => ({ kind: 'status' as const, status: s })),
+      fc.constant({ kind: 'not an envelope' as const }),
+      fc.constant({ kind: 'bad version_code' as const }),
+      fc.constant({ kind: 'hang' as const }),
+      delay.map((after) => ({ kind: 'network error' as const, after })),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(behaviour, { minLength: 5, maxLength: 5 }), async (list) => {
+        await compare(list);
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
