@@ -6,7 +6,8 @@ import type * as BuildSettingsModule from './src/config/buildSettings';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('tsx/cjs/api').register();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { readBuildSettings } = require('./src/config/buildSettings') as typeof BuildSettingsModule;
+const { buildSettingWarnings, readBuildSettings } =
+  require('./src/config/buildSettings') as typeof BuildSettingsModule;
 
 /**
  * Expo configuration. Every deployment-specific value is a build setting read from the
@@ -14,6 +15,7 @@ const { readBuildSettings } = require('./src/config/buildSettings') as typeof Bu
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
+  for (const warning of buildSettingWarnings(process.env)) console.warn(`Warning: ${warning}`);
   return {
     ...config,
     name: 'بازی کاروژ',

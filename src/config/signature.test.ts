@@ -1,6 +1,7 @@
 import { base64 } from '@scure/base';
 
 import {
+  checkMirrorSignature,
   decodePrivateKey,
   decodePublicKey,
   decodePublicKeys,
@@ -146,5 +147,30 @@ describe('document signatures', () => {
         expect((e as Error).message).not.toContain(bad.slice(-12));
       }
     }
+  });
+});
+
+describe('the mirror check decision', () => {
+  it('accepts everything without keys and only signed documents with them', () => {
+    const signed = signDocument(compact, seed);
+    const forged = signDocument(compact.replace('"3"', '"9"'), otherSeed);
+    for (const text of [compact, signed, forged, 'not json']) {
+      expect(checkMirrorSignature(text, [])).toEqual({ accepted: true });
+    }
+    expect(checkMirrorSignature(signed, [key])).toEqual({ accepted: true });
+    const refusals = [compact, forged, 'not json'].map((t) => checkMirrorSignature(t, [key]));
+    expect(refusals).toEqual([
+      { accepted: false, kind: 'unsigned', line: 'signature error: the document is not signed' },
+      {
+        accepted: false,
+        kind: 'bad-signature',
+        line: 'signature error: the signature is not by the expected key, or the document was altered',
+      },
+      {
+        accepted: false,
+        kind: 'not-a-document',
+        line: 'signature error: not the JSON text of an object',
+      },
+    ]);
   });
 });

@@ -209,3 +209,38 @@ export function signDocument(text: string, seed: Uint8Array): string {
   }
   return head + member + unsigned.slice(valueEnd);
 }
+
+export type MirrorSignatureCheck =
+  | { accepted: true }
+  | {
+      accepted: false;
+      kind: 'unsigned' | 'bad-signature' | 'not-a-document';
+      /** One console line naming the reason; it never quotes the document. */
+      line: string;
+    };
+
+/**
+ * The mirror check's decision on one mirror's decrypted document text. With no configured keys
+ * (`CONFIG_VERIFY_KEY` unset) every text is accepted, as before signatures existed; with keys,
+ * only a document signed by one of them is. A refused mirror counts as failed and the check
+ * moves on to the next one.
+ */
+export function checkMirrorSignature(
+  documentText: string,
+  publicKeys: readonly Uint8Array[],
+): MirrorSignatureCheck {
+  if (publicKeys.length === 0) return { accepted: true };
+  const result = verifyDocument(documentText, publicKeys);
+  switch (result.status) {
+    case 'signed':
+      return { accepted: true };
+    case 'unsigned':
+      return {
+        accepted: false,
+        kind: 'unsigned',
+        line: 'signature error: the document is not signed',
+      };
+    default:
+      return { accepted: false, kind: result.status, line: `signature error: ${result.reason}` };
+  }
+}
