@@ -5,8 +5,8 @@ import type * as BuildSettingsModule from './src/config/buildSettings';
 // Expo evaluates this file on its own; tsx lets it load the shared TypeScript settings module.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('tsx/cjs/api').register();
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { buildSettingWarnings, readBuildSettings } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./src/config/buildSettings') as typeof BuildSettingsModule;
 
 /**

@@ -15,6 +15,15 @@ import {
   sealEnvelope,
   type DocumentSecret,
 } from '../../src/config/envelope';
+import {
+  hasSignatureMember,
+  keygen,
+  refusePrivateKeyText,
+  signatureVerdict,
+  signWithKeyFile,
+  SIGNING_HELP,
+  verifyKeysFrom,
+} from './signing';
 
 const HELP = `Usage: npm run -s config -- <command> [options]
 
@@ -28,7 +37,8 @@ Options:
   --iv IV                document IV, 16 characters (default: $CONFIG_IV)
   --pretty               with open: pretty-print the document
   -h, --help             show this help
-`;
+
+${SIGNING_HELP}`;
 
 class UsageError extends Error {}
 class InputError extends Error {}
@@ -46,6 +56,8 @@ interface Parsed {
   key?: string;
   iv?: string;
   pretty: boolean;
+  signKey?: string;
+  verifyKey?: string;
 }
 
 function parseArgs(argv: string[]): Parsed | 'help' {
@@ -53,11 +65,16 @@ function parseArgs(argv: string[]): Parsed | 'help' {
   let key: string | undefined;
   let iv: string | undefined;
   let pretty = false;
+  const signing: { signKey?: string; verifyKey?: string } = {};
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '-h' || arg === '--help') return 'help';
     if (arg === '--pretty') pretty = true;
-    else if (arg === '--key' || arg === '--iv') {
+    else if (arg === '--sign-key' || arg === '--verify-key') {
+      const value = argv[++i];
+      if (value === undefined) throw new UsageError(`${arg} needs a value`);
+      signing[arg === '--sign-key' ? 'signKey' : 'verifyKey'] = value;
+    } else if (arg === '--key' || arg === '--iv') {
       const value = argv[++i];
       if (value === undefined) throw new UsageError(`${arg} needs a value`);
       if (arg === '--key') key = value;
@@ -69,13 +86,16 @@ function parseArgs(argv: string[]): Parsed | 'help' {
   }
   const [command, file, ...rest] = positional;
   if (!command) throw new UsageError('missing command');
-  if (!['seal', 'open', 'check'].includes(command)) {
+  if (!['seal', 'open', 'check', 'keygen'].includes(command)) {
     throw new UsageError(`unknown command ${command}`);
   }
   if (!file) throw new UsageError(`${command} needs a file`);
   if (rest.length > 0) throw new UsageError(`unexpected argument ${rest[0]}`);
   if (pretty && command !== 'open') throw new UsageError('--pretty goes with open only');
-  return { command, file, key, iv, pretty };
+  if (signing.signKey !== undefined && command !== 'seal') {
+    throw new UsageError('--sign-key goes with seal only');
+  }
+  return { command, file, key, iv, pretty, ...signing };
 }
 
 function secretFrom(args: Parsed, env: Io['env']): DocumentSecret {
@@ -172,7 +192,14 @@ export function run(argv: string[], io: Io): number {
   }
   const note = (line: string) => io.stderr(`config: ${line}\n`);
   try {
+    if (args.command === 'keygen') {
+      io.stdout(keygen(args.file));
+      note(`private key written to ${args.file}: keep it off the repository and the mirrors`);
+      return 0;
+    }
     const text = readText(io, args.file);
+    refusePrivateKeyText(text);
+    const verifyKeys = verifyKeysFrom(args.verifyKey, io.env);
     switch (args.command) {
       case 'seal': {
         const secret = secretFrom(args, io.env);
@@ -181,22 +208,36 @@ export function run(argv: string[], io: Io): number {
           for (const p of problems) io.stderr(`${p}\n`);
           throw new InputError(`refusing to seal: ${problems.length} problem(s)`);
         }
+        let sealed = text;
+        if (args.signKey !== undefined) {
+          sealed = signWithKeyFile(text, args.signKey, io.readInput, verifyKeys);
+        } else if (hasSignatureMember(text)) {
+          note('the document carries a signature member; sealed unchanged (--sign-key signs anew)');
+        }
         const filler = {
           outer: randomFiller(OUTER_FILLER_LENGTH, randomBytes),
           inner: randomFiller(INNER_FILLER_LENGTH, randomBytes),
         };
-        io.stdout(sealEnvelope(text, secret, filler));
+        io.stdout(sealEnvelope(sealed, secret, filler));
         return 0;
       }
       case 'open': {
         const doc = openEnvelope(text, secretFrom(args, io.env), note);
         if (args.pretty) io.stdout(`${JSON.stringify(parseDocument(doc), null, 2)}\n`);
         else io.stdout(doc);
-        return 0;
+        if (verifyKeys.length === 0) return 0;
+        const verdict = signatureVerdict(doc, verifyKeys);
+        note(verdict.line);
+        return verdict.ok ? 0 : 1;
       }
       default: {
         const docText = documentTextOf(text, () => secretFrom(args, io.env), note);
         const problems = checkDocument(parseJson(docText));
+        if (verifyKeys.length > 0) {
+          const verdict = signatureVerdict(docText, verifyKeys);
+          if (verdict.ok) io.stdout(`${verdict.line}\n`);
+          else problems.push(`$.signature: ${verdict.line}`);
+        }
         for (const p of problems) io.stdout(`${p}\n`);
         if (problems.length === 0) io.stdout('ok\n');
         return problems.length === 0 ? 0 : 1;
