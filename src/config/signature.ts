@@ -22,7 +22,8 @@
  * mistaken for a public one. Pure, with no React Native imports: the app, the configuration tool
  * and the demo stack share it.
  */
-import { ed25519 } from '@noble/curves/ed25519.js';
+import * as ed25519 from '@noble/ed25519';
+import { sha512 } from '@noble/hashes/sha2.js';
 import { base64 } from '@scure/base';
 
 import { isJsonObject } from './document';
@@ -46,6 +47,9 @@ export class SignatureKeyError extends Error {
     this.name = 'SignatureKeyError';
   }
 }
+
+// The library's synchronous calls take SHA-512 from here (it has no hash of its own).
+ed25519.hashes.sha512 = sha512;
 
 const utf8 = new TextEncoder();
 const WS = '[\\t\\n\\r ]*';
@@ -74,7 +78,9 @@ export function decodePublicKey(text: string): Uint8Array {
   }
   const bytes = strictBase64(text, BASE64_32);
   if (!bytes) throw new SignatureKeyError('a public key is Base64 of 32 bytes (44 characters)');
-  if (!ed25519.utils.isValidPublicKey(bytes, false)) {
+  try {
+    ed25519.Point.fromBytes(bytes, false);
+  } catch {
     throw new SignatureKeyError('these 32 bytes are not an Ed25519 public key');
   }
   return bytes;
