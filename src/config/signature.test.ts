@@ -1,4 +1,5 @@
 import { base64 } from '@scure/base';
+import * as fc from 'fast-check';
 
 import {
   checkMirrorSignature,
@@ -172,5 +173,54 @@ describe('the mirror check decision', () => {
         line: 'signature error: not the JSON text of an object',
       },
     ]);
+  });
+});
+
+describe('signatures over any document and any spacing', () => {
+  const layout = fc.record({
+    indent: fc.constantFrom(0, 1, 2, 4, '\t'),
+    crlf: fc.boolean(),
+    trailing: fc.constantFrom('', ' ', '\t', '  '),
+    before: fc.constantFrom('', ' ', '\n', '\r\n\t'),
+    after: fc.constantFrom('', '\n', ' \r\n', '\n\n '),
+  });
+  const documents = fc
+    .dictionary(fc.string(), fc.jsonValue(), { minKeys: 1, maxKeys: 6 })
+    .filter((d) => !Object.keys(d).includes('signature'));
+
+  it('verifies whatever the operator wrote, and no other text', () => {
+    fc.assert(
+      fc.property(
+        documents,
+        layout,
+        fc.nat(),
+        fc.string({ minLength: 1, maxLength: 1 }),
+        (doc, l, at, ch) => {
+          let text = JSON.stringify(doc, null, l.indent).replace(/\n/g, `${l.trailing}\n`);
+          if (l.crlf) text = text.replace(/\n/g, '\r\n');
+          text = `${l.before}${text}${l.after}`;
+          const signed = signDocument(text, seed);
+          expect(verifyDocument(signed, [key])).toEqual({ status: 'signed' });
+          expect(stripSignature(signed)).toBe(text);
+          // One changed character: accepted only when what the document says is unchanged.
+          const i = at % signed.length;
+          const changed = signed.slice(0, i) + ch + signed.slice(i + 1);
+          if (verifyDocument(changed, [key]).status === 'signed') {
+            expect(stripSignature(changed)).toBe(text);
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  it('never throws on any text', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.json()), (text) => {
+        expect(['unsigned', 'not-a-document', 'bad-signature']).toContain(
+          verifyDocument(text, [key]).status,
+        );
+      }),
+    );
   });
 });
