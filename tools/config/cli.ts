@@ -213,6 +213,8 @@ export function run(argv: string[], io: Io): number {
           sealed = signWithKeyFile(text, args.signKey, io.readInput, verifyKeys);
         } else if (hasSignatureMember(text)) {
           note('the document carries a signature member; sealed unchanged (--sign-key signs anew)');
+        } else if (verifyKeys.length > 0) {
+          note('sealed unsigned: builds with this verify key will refuse it (--sign-key signs)');
         }
         const filler = {
           outer: randomFiller(OUTER_FILLER_LENGTH, randomBytes),

@@ -105,7 +105,9 @@ describe('configuration tool signing', () => {
     expect(config(['check', envelope])).toMatchObject({ status: 0, stdout: 'ok\n' });
 
     const unsigned = join(dir, 'unsigned.txt');
-    writeFileSync(unsigned, config(['seal', docFile]).stdout);
+    const sealedUnsigned = config(['seal', docFile], undefined, { CONFIG_VERIFY_KEY: publicKey });
+    expect(sealedUnsigned.stderr).toMatch(/^config: sealed unsigned: builds with this verify key/);
+    writeFileSync(unsigned, sealedUnsigned.stdout);
     expect(config(['check', unsigned, '--verify-key', publicKey]).stdout).toBe(
       '$.signature: unsigned\n',
     );
