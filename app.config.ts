@@ -7,7 +7,12 @@ import type * as BuildSettingsModule from './src/config/buildSettings';
 // Expo evaluates this file on its own; tsx lets it load the shared TypeScript settings module.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('tsx/cjs/api').register();
-const { readBuildSettings, releaseBuildReason, RELEASE_WITH_DEVELOPMENT_SETTINGS } =
+const {
+  buildSettingWarnings,
+  readBuildSettings,
+  releaseBuildReason,
+  RELEASE_WITH_DEVELOPMENT_SETTINGS,
+} =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./src/config/buildSettings') as typeof BuildSettingsModule;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -44,6 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'development settings are allowed; this build must never reach users.',
     );
   }
+  for (const warning of buildSettingWarnings(process.env, process.argv))
+    console.warn(`Warning: ${warning}`);
   return {
     ...config,
     name: 'بازی کاروژ',

@@ -10,6 +10,7 @@ import { join, relative } from 'node:path';
 
 import { benchBundle } from './bundle';
 import { benchEnvelope } from './envelope';
+import { benchSignature } from './signature';
 
 const root = join(__dirname, '..');
 const tmp = join(__dirname, 'tmp');
@@ -35,6 +36,8 @@ function main() {
   const results: Record<string, unknown> = { date: new Date().toISOString() };
   const envelope = benchEnvelope();
   results.envelope = envelope;
+  const signature = benchSignature();
+  results.signature = signature;
   Object.assign(results, jestBenches());
   const full = !process.argv.includes('--skip-bundle');
   if (full) results.bundle = benchBundle(root);
@@ -45,6 +48,10 @@ function main() {
     [
       `envelope decode, ${envelope.documentBytes} B document (µs/call)`,
       `ours ${fmt(envelope.oursMicros)} / node:crypto ${fmt(envelope.nodeCryptoMicros)} = ${fmt(envelope.ratio, 2)}x`,
+    ],
+    [
+      `signature check, ${signature.documentBytes} B document (µs/call)`,
+      `ours ${fmt(signature.oursMicros)} / node:crypto ${fmt(signature.nodeCryptoMicros)} = ${fmt(signature.ratio, 2)}x`,
     ],
   ];
   const home = results.home as

@@ -1,4 +1,5 @@
 import {
+  buildSettingWarnings,
   DEVELOPMENT_DEFAULTS,
   InvalidSettingError,
   MissingSettingsError,
@@ -6,6 +7,9 @@ import {
   releaseBuildReason,
   RELEASE_WITH_DEVELOPMENT_SETTINGS,
 } from './buildSettings';
+import { encodePublicKey, publicKeyOf } from './signature';
+
+const verifyKey = publicKeyOf(new Uint8Array(32).fill(7));
 
 /** A complete release environment with no development value. */
 const release = {
@@ -149,7 +153,22 @@ describe('build settings', () => {
     [{ CONFIG_KEY: 'short' }, /CONFIG_KEY must be 32/],
     [{ CONFIG_IV: 'x'.repeat(17) }, /CONFIG_IV must be 16/],
     [{ MIRROR_URL_1: ' http://m1.example/zarvin.json' }, /MIRROR_URL_1 is not an absolute/],
+    [{ CONFIG_VERIFY_KEY: 'not-a-key' }, /^CONFIG_VERIFY_KEY: key 1: a public key is Base64/],
+    [{ CONFIG_VERIFY_KEY: `${encodePublicKey(verifyKey)},` }, /^CONFIG_VERIFY_KEY: key 2/],
   ])('a development build refuses invalid settings too: %o', (env, message) => {
     expect(() => readBuildSettings(env)).toThrow(message);
+  });
+
+  it('reads the optional verify keys and warns about their absence in production only', () => {
+    const text = encodePublicKey(verifyKey);
+    expect(readBuildSettings({}).configVerifyKeys).toEqual([]);
+    expect(readBuildSettings({ CONFIG_VERIFY_KEY: ` ${text} ` }).configVerifyKeys).toEqual([text]);
+    const production = { ...release, APP_ENV: 'production' };
+    expect(readBuildSettings(production).configVerifyKeys).toEqual([]);
+    expect(buildSettingWarnings(production)).toEqual([
+      expect.stringMatching(/^CONFIG_VERIFY_KEY is not set/),
+    ]);
+    expect(buildSettingWarnings({ ...production, CONFIG_VERIFY_KEY: text })).toEqual([]);
+    expect(buildSettingWarnings({})).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@
  * TypeScript with no React Native imports so that the Expo config, the configuration tool and
  * the tests share it.
  */
+import { decodePublicKeys, encodePublicKey } from './signature';
 
 export interface BuildSettings {
   /** The five mirror addresses, tried in this order. */
@@ -30,7 +31,15 @@ export interface BuildSettings {
   googleHome: string;
   /** Android application id. */
   androidPackage: string;
+  /**
+   * Public keys (Base64 of 32 bytes each) whose signature a mirror's document must carry; empty
+   * when `CONFIG_VERIFY_KEY` is unset, and then documents are not signature-checked.
+   */
+  configVerifyKeys: string[];
 }
+
+/** Optional: Ed25519 public key(s) for signed documents, comma-separated (see `.env.example`). */
+export const VERIFY_KEY_ENV_NAME = 'CONFIG_VERIFY_KEY';
 
 /** Environment variable that carries each setting. */
 export const SETTING_ENV_NAMES = {
@@ -218,6 +227,7 @@ export function readBuildSettings(env: Env, argv: readonly string[] = []): Build
     googleHomeWww: get(n.googleHomeWww),
     googleHome: get(n.googleHome),
     androidPackage: get(n.androidPackage),
+    configVerifyKeys: readVerifyKeys(env),
   };
   if (missing.length > 0) throw new MissingSettingsError(missing, reason);
   const problems = settingProblems(settings, !strict);
@@ -245,6 +255,22 @@ export function readBuildSettings(env: Env, argv: readonly string[] = []): Build
     );
   }
   return settings;
+}
+
+function readVerifyKeys(env: Env): string[] {
+  try {
+    return decodePublicKeys(env[VERIFY_KEY_ENV_NAME] ?? '').map(encodePublicKey);
+  } catch (e) {
+    throw new InvalidSettingError(`${VERIFY_KEY_ENV_NAME}: ${(e as Error).message}`);
+  }
+}
+
+/** What a production build should be told but is not refused for. */
+export function buildSettingWarnings(env: Env, argv: readonly string[] = []): string[] {
+  if (!releaseBuildReason(env, argv) || (env[VERIFY_KEY_ENV_NAME] ?? '').trim() !== '') return [];
+  return [
+    `${VERIFY_KEY_ENV_NAME} is not set: this build accepts configuration documents without a signature`,
+  ];
 }
 
 /** The key must be 32 characters and the IV 16, both printable ASCII. */

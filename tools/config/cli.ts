@@ -19,6 +19,15 @@ import {
 } from '../../src/config/envelope';
 import { askMirror, MIRROR_TIMEOUT_MS, type MirrorOutcome } from '../../src/config/mirror';
 import { createFetchHttpClient, type HttpClient } from '../../src/platform/http';
+import {
+  hasSignatureMember,
+  keygen,
+  refusePrivateKeyText,
+  signatureVerdict,
+  signWithKeyFile,
+  SIGNING_HELP,
+  verifyKeysFrom,
+} from './signing';
 
 const HELP = `Usage: npm run -s config -- <command> [options]
 
@@ -39,7 +48,8 @@ Options:
   -h, --help             show this help
 
 Exit status: 0 ok, 1 a problem was found, 2 usage error.
-`;
+
+${SIGNING_HELP}`;
 
 class UsageError extends Error {}
 class InputError extends Error {}
@@ -63,9 +73,18 @@ interface Parsed {
   pretty: boolean;
   expect?: string;
   timeoutMs?: number;
+  signKey?: string;
+  verifyKey?: string;
 }
 
-const VALUE_OPTIONS = ['--key', '--iv', '--expect', '--timeout-ms'] as const;
+const VALUE_OPTIONS = [
+  '--key',
+  '--iv',
+  '--expect',
+  '--timeout-ms',
+  '--sign-key',
+  '--verify-key',
+] as const;
 type ValueOption = (typeof VALUE_OPTIONS)[number];
 
 function parseArgs(argv: string[]): Parsed | 'help' {
@@ -87,7 +106,7 @@ function parseArgs(argv: string[]): Parsed | 'help' {
   }
   const [command, ...operands] = positional;
   if (!command) throw new UsageError('missing command');
-  if (!['seal', 'open', 'check', 'status'].includes(command)) {
+  if (!['seal', 'open', 'check', 'status', 'keygen'].includes(command)) {
     throw new UsageError(`unknown command ${command}`);
   }
   if (pretty && command !== 'open') throw new UsageError('--pretty goes with open only');
@@ -109,7 +128,12 @@ function parseArgs(argv: string[]): Parsed | 'help' {
     pretty,
     expect: values['--expect'],
     timeoutMs,
+    signKey: values['--sign-key'],
+    verifyKey: values['--verify-key'],
   };
+  if (common.signKey !== undefined && command !== 'seal') {
+    throw new UsageError('--sign-key goes with seal only');
+  }
   if (command === 'status') {
     for (const url of operands) {
       if (!/^https?:\/\/\S+$/i.test(url)) throw new UsageError(`not an http(s) address: ${url}`);
@@ -350,7 +374,14 @@ export async function run(argv: string[], io: Io): Promise<number> {
   const note = (line: string) => io.stderr(`config: ${line}\n`);
   try {
     if (args.command === 'status') return await status(args, io);
+    if (args.command === 'keygen') {
+      io.stdout(keygen(args.file));
+      note(`private key written to ${args.file}: keep it off the repository and the mirrors`);
+      return 0;
+    }
     const text = readText(io, args.file);
+    refusePrivateKeyText(text);
+    const verifyKeys = verifyKeysFrom(args.verifyKey, io.env);
     switch (args.command) {
       case 'seal': {
         const secret = secretFrom(args, withDotEnv(io));
@@ -359,22 +390,38 @@ export async function run(argv: string[], io: Io): Promise<number> {
           for (const p of problems) io.stderr(`${p}\n`);
           throw new InputError(`refusing to seal: ${problems.length} problem(s)`);
         }
+        let sealed = text;
+        if (args.signKey !== undefined) {
+          sealed = signWithKeyFile(text, args.signKey, io.readInput, verifyKeys);
+        } else if (hasSignatureMember(text)) {
+          note('the document carries a signature member; sealed unchanged (--sign-key signs anew)');
+        } else if (verifyKeys.length > 0) {
+          note('sealed unsigned: builds with this verify key will refuse it (--sign-key signs)');
+        }
         const filler = {
           outer: randomFiller(OUTER_FILLER_LENGTH, randomBytes),
           inner: randomFiller(INNER_FILLER_LENGTH, randomBytes),
         };
-        io.stdout(sealEnvelope(text, secret, filler));
+        io.stdout(sealEnvelope(sealed, secret, filler));
         return 0;
       }
       case 'open': {
         const doc = openEnvelope(text, secretFrom(args, withDotEnv(io)), note);
         if (args.pretty) io.stdout(`${JSON.stringify(parseDocument(doc), null, 2)}\n`);
         else io.stdout(doc);
-        return 0;
+        if (verifyKeys.length === 0) return 0;
+        const verdict = signatureVerdict(doc, verifyKeys);
+        note(verdict.line);
+        return verdict.ok ? 0 : 1;
       }
       default: {
         const docText = documentTextOf(text, () => secretFrom(args, withDotEnv(io)), note);
         const problems = checkDocument(parseJson(docText));
+        if (verifyKeys.length > 0) {
+          const verdict = signatureVerdict(docText, verifyKeys);
+          if (verdict.ok) io.stdout(`${verdict.line}\n`);
+          else problems.push(`$.signature: ${verdict.line}`);
+        }
         for (const p of problems) io.stdout(`${p}\n`);
         if (problems.length === 0) io.stdout('ok\n');
         return problems.length === 0 ? 0 : 1;
