@@ -21,7 +21,8 @@ function fakeNavigation() {
   };
 }
 
-function renderHome(doc: object = SAMPLE_DOCUMENT, fakes: HomeFakes = makeFakes()) {
+/** Renders the home page and lets the answers its start asks for arrive. */
+async function renderHome(doc: object = SAMPLE_DOCUMENT, fakes: HomeFakes = makeFakes()) {
   const navigation = fakeNavigation();
   const snackbar = new SnackbarStore();
   const props = {
@@ -38,6 +39,7 @@ function renderHome(doc: object = SAMPLE_DOCUMENT, fakes: HomeFakes = makeFakes(
       </SnackbarProvider>
     </PaperProvider>,
   );
+  await act(async () => {});
   return { view, fakes, navigation, snackbar };
 }
 
@@ -48,9 +50,13 @@ function ServicesFromFakes({ fakes, children }: { fakes: HomeFakes; children: Re
   );
 }
 
-function fireWebView(name: 'onLoadProgress' | 'onLoadEnd' | 'onLoadStart', nativeEvent: object) {
+/** Fires a web view callback and lets the work it starts (a cookie read) finish. */
+async function fireWebView(
+  name: 'onLoadProgress' | 'onLoadEnd' | 'onLoadStart',
+  nativeEvent: object,
+) {
   const handler = webViewProps()[name] as unknown as (e: object) => void;
-  act(() => handler({ nativeEvent }));
+  await act(async () => handler({ nativeEvent }));
 }
 
 beforeEach(() => {
@@ -59,10 +65,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-it('shows the document url first, and the home button returns there', () => {
-  renderHome();
+it('shows the document url first, and the home button returns there', async () => {
+  await renderHome();
   expect(webViewProps().source).toEqual({ uri: 'https://portal.example' });
-  fireWebView('onLoadEnd', { url: 'https://portal.example/other', canGoBack: true });
+  await fireWebView('onLoadEnd', { url: 'https://portal.example/other', canGoBack: true });
   fireEvent.press(screen.getByTestId('header-home'));
   expect(fakeWebView.handle?.injectJavaScript).toHaveBeenCalledWith(
     navigationScript('https://portal.example'),
@@ -73,26 +79,26 @@ it('shows the document url first, and the home button returns there', () => {
 const refreshControl = () =>
   screen.getByTestId('web-view-frame').props.refreshControl.props as RefreshControlProps;
 
-it('a progress of 100 ends pull-to-refresh and removes the progress bar', () => {
-  renderHome();
+it('a progress of 100 ends pull-to-refresh and removes the progress bar', async () => {
+  await renderHome();
   expect(refreshControl()).toMatchObject({ enabled: true, colors: ['#2196F3'] });
   expect(screen.getByTestId('load-progress')).toBeTruthy();
   act(() => refreshControl().onRefresh?.());
   expect(refreshControl().refreshing).toBe(true);
   expect(fakeWebView.handle?.reload).toHaveBeenCalledTimes(1);
-  fireWebView('onLoadProgress', {
+  await fireWebView('onLoadProgress', {
     url: 'https://portal.example/',
     canGoBack: false,
     progress: 0.5,
   });
   expect(screen.getByTestId('load-progress')).toBeTruthy();
-  fireWebView('onLoadProgress', { url: 'https://portal.example/', canGoBack: false, progress: 1 });
+  await fireWebView('onLoadProgress', { url: 'https://portal.example/', canGoBack: false, progress: 1 });
   expect(refreshControl().refreshing).toBe(false);
   expect(screen.queryByTestId('load-progress')).toBeNull();
 });
 
-it('pull-to-refresh is possible only while the page is at its top', () => {
-  renderHome();
+it('pull-to-refresh is possible only while the page is at its top', async () => {
+  await renderHome();
   const scroll = (y: number) =>
     act(() =>
       (webViewProps().onScroll as unknown as (e: object) => void)({
@@ -112,8 +118,8 @@ describe('header row', () => {
       .map((b) => b.props.testID as string)
       .filter((id) => id?.startsWith('header-'));
 
-  it('has its seven buttons in order, each with a label', () => {
-    renderHome();
+  it('has its seven buttons in order, each with a label', async () => {
+    await renderHome();
     expect(buttons()).toEqual([
       'header-home',
       'header-mail',
@@ -132,8 +138,8 @@ describe('header row', () => {
     ['instagram', { instagram: undefined }, true],
     ['telegram', { telegram: '' }, false],
     ['telegram', { telegram: undefined }, true],
-  ])('%s button with %j shown: %s', (name, change, shown) => {
-    renderHome({ ...SAMPLE_DOCUMENT, ...change });
+  ])('%s button with %j shown: %s', async (name, change, shown) => {
+    await renderHome({ ...SAMPLE_DOCUMENT, ...change });
     expect(buttons().includes(`header-${name}`)).toBe(shown);
     // The remaining buttons close up: mail is followed directly by the next one shown.
     expect(buttons().slice(0, 2)).toEqual(['header-home', 'header-mail']);
@@ -143,7 +149,7 @@ describe('header row', () => {
     const fakes = makeFakes();
     fakes.store.map.set('lastTime', String(fakes.services.clock.now() + 60_000));
     fakes.store.map.set('unreadMessage', 'true');
-    const { navigation } = renderHome(SAMPLE_DOCUMENT, fakes);
+    const { navigation } = await renderHome(SAMPLE_DOCUMENT, fakes);
     await act(async () => {});
     expect(screen.getByTestId('mail-badge')).toBeTruthy();
     fireEvent.press(screen.getByTestId('header-mail'));
@@ -169,8 +175,8 @@ describe('back and exit', () => {
     });
 
   it('back without history asks; "خیر" closes, "بله" exits with status 0', async () => {
-    const { fakes } = renderHome();
-    fireWebView('onLoadEnd', { url: 'https://portal.example/', canGoBack: false });
+    const { fakes } = await renderHome();
+    await fireWebView('onLoadEnd', { url: 'https://portal.example/', canGoBack: false });
     await pressBack();
     expect(screen.getByText('آیا برای خروج از برنامه مطمئن هستید')).toBeTruthy();
     expect(screen.getByText('اخطار')).toBeTruthy();
@@ -184,24 +190,24 @@ describe('back and exit', () => {
   });
 
   it('back with history steps back without a dialog', async () => {
-    renderHome();
-    fireWebView('onLoadEnd', { url: 'https://portal.example/p2', canGoBack: true });
+    await renderHome();
+    await fireWebView('onLoadEnd', { url: 'https://portal.example/p2', canGoBack: true });
     await pressBack();
     expect(fakeWebView.handle?.goBack).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('اخطار')).toBeNull();
   });
 
   it('leaves the back request to a screen opened above the home page', async () => {
-    const { navigation } = renderHome();
+    const { navigation } = await renderHome();
     navigation.isFocused.mockReturnValue(false);
-    fireWebView('onLoadEnd', { url: 'https://portal.example/p2', canGoBack: true });
+    await fireWebView('onLoadEnd', { url: 'https://portal.example/p2', canGoBack: true });
     await pressBack();
     expect(fakeWebView.handle?.goBack).not.toHaveBeenCalled();
   });
 });
 
 it('the connection snack bar comes with a lost connection and goes when it is back', async () => {
-  const { fakes, snackbar } = renderHome();
+  const { fakes, snackbar } = await renderHome();
   act(() => fakes.reportConnectivity(false));
   expect(screen.getByText('از اتصال دستگاه به اینترنت مطمئن شوید!')).toBeTruthy();
   fireEvent.press(screen.getByTestId('snackbar-content'));
@@ -213,7 +219,7 @@ it('the connection snack bar comes with a lost connection and goes when it is ba
 it('in landscape the header row goes about a second after the rotation', async () => {
   const dimensions = jest.spyOn(require('react-native'), 'useWindowDimensions');
   dimensions.mockReturnValue({ width: 800, height: 400, scale: 1, fontScale: 1 });
-  const { fakes } = renderHome();
+  const { fakes } = await renderHome();
   expect(screen.getByTestId('header-row')).toBeTruthy();
   await act(async () => jest.advanceTimersByTimeAsync(1000));
   expect(screen.queryByTestId('header-row')).toBeNull();
@@ -229,12 +235,12 @@ it('renders the web view once across 60 balance ticks and 100 progress reports',
     status: 200,
     body: String(++balance),
   }));
-  const { view } = renderHome(SAMPLE_DOCUMENT, fakes);
+  const { view } = await renderHome(SAMPLE_DOCUMENT, fakes);
   for (let tick = 0; tick < 60; tick++) {
     await act(async () => jest.advanceTimersByTimeAsync(1000));
   }
   for (let percent = 1; percent <= 100; percent++) {
-    fireWebView('onLoadProgress', {
+    await fireWebView('onLoadProgress', {
       url: 'https://portal.example/',
       canGoBack: false,
       progress: percent / 100,
@@ -259,8 +265,8 @@ describe('drawer', () => {
     ],
   };
 
-  it('sits on the right, opens only from the more button, and a menu entry loads and closes it', () => {
-    renderHome(menuDoc);
+  it('sits on the right, opens only from the more button, and a menu entry loads and closes it', async () => {
+    await renderHome(menuDoc);
     expect(drawer()).toMatchObject({ drawerPosition: 'right', swipeEnabled: false, open: false });
     fireEvent.press(screen.getByTestId('header-more'));
     expect(drawer().open).toBe(true);

@@ -1,0 +1,116 @@
+/*
+ * The tests' guard on console.error and console.warn (never imported by app code).
+ *
+ * A passing test run prints nothing but jest's summary, so a warning is seen when it comes. Every
+ * console.error or console.warn a test writes fails that test, unless the test declared it first
+ * with `expectConsole`; React's "not wrapped in act(...)" errors are caught the same way. Code of
+ * the app writes its diagnostics through the console service (`src/platform/console.ts`), which
+ * the tests replace with a recording one and look at where it matters.
+ */
+import { format } from 'node:util';
+
+export type ConsoleLevel = 'error' | 'warn';
+
+interface Expectation {
+  level: ConsoleLevel;
+  pattern: RegExp | string;
+  seen: number;
+}
+
+interface GuardState {
+  /** Whether a test is running (between its beforeEach and afterEach hooks). */
+  inTest: boolean;
+  expected: Expectation[];
+  unexpected: string[];
+}
+
+// On the global object, so that a test that resets its modules still shares the one guard.
+const KEY = Symbol.for('zarvin.consoleGuard');
+type GlobalWithGuard = typeof globalThis & { [KEY]?: GuardState };
+
+function guardState(): GuardState {
+  const global = globalThis as GlobalWithGuard;
+  global[KEY] ??= { inTest: false, expected: [], unexpected: [] };
+  return global[KEY];
+}
+
+const matches = (pattern: RegExp | string, text: string) =>
+  typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text);
+
+/**
+ * Declares that the running test writes a console line of `level` that matches `pattern` (a
+ * text it contains, or an expression). Matching lines are not printed, and the test fails when
+ * none came.
+ */
+export function expectConsole(level: ConsoleLevel, pattern: RegExp | string): void {
+  const state = guardState();
+  if (!state.inTest) throw new Error('expectConsole is called from a test');
+  state.expected.push({ level, pattern, seen: 0 });
+}
+
+/**
+ * Known warnings of libraries, dropped without a word. Each is matched by its text and by the
+ * library that writes it, so the same text from elsewhere still fails.
+ */
+const KNOWN_LIBRARY_WARNINGS: { text: RegExp; from: string }[] = [
+  // react-native-drawer-layout 4.2 reads React Native's deprecated InteractionManager export when
+  // it is imported (React Native 0.85 warns once on that read); the library's next major version
+  // no longer uses it.
+  {
+    text: /^InteractionManager has been deprecated/,
+    from: 'node_modules/react-native-drawer-layout/',
+  },
+];
+
+function isKnownLibraryWarning(text: string): boolean {
+  return KNOWN_LIBRARY_WARNINGS.some(
+    ({ text: pattern, from }) =>
+      pattern.test(text) && (new Error().stack ?? '').replaceAll('\\', '/').includes(from),
+  );
+}
+
+/** Installs the guard for every test of a file; called once from the jest set-up. */
+export function installConsoleGuard(): void {
+  const state = guardState();
+  for (const level of ['error', 'warn'] as const) {
+    const original = console[level].bind(console);
+    console[level] = (...args: unknown[]) => {
+      const text = format(...args);
+      if (isKnownLibraryWarning(text)) return;
+      const expectation = state.expected.find(
+        (e) => e.level === level && matches(e.pattern, text),
+      );
+      if (expectation) {
+        expectation.seen++;
+        return;
+      }
+      // Outside a test (while modules load, in beforeAll or afterAll) there is no test to fail:
+      // the line is printed as it is.
+      if (state.inTest) state.unexpected.push(`console.${level}: ${text}`);
+      else original(...args);
+    };
+  }
+
+  beforeEach(() => {
+    state.inTest = true;
+    state.expected = [];
+    state.unexpected = [];
+  });
+
+  afterEach(() => {
+    state.inTest = false;
+    const problems = [
+      ...state.unexpected,
+      ...state.expected
+        .filter((e) => e.seen === 0)
+        .map((e) => `expected console.${e.level} matching ${String(e.pattern)} did not come`),
+    ];
+    state.expected = [];
+    state.unexpected = [];
+    if (problems.length > 0) {
+      throw new Error(
+        `The test wrote to the console unexpectedly (declare expected lines with expectConsole):\n\n${problems.join('\n\n')}`,
+      );
+    }
+  });
+}
