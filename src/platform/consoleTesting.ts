@@ -69,6 +69,16 @@ function isKnownLibraryWarning(text: string): boolean {
   );
 }
 
+/** Where a console call came from: the first few frames outside this file. */
+function callerFrames(): string {
+  return (new Error().stack ?? '')
+    .split('\n')
+    .slice(1)
+    .filter((frame) => !frame.includes('consoleTesting'))
+    .slice(0, 4)
+    .join('\n');
+}
+
 /** Installs the guard for every test of a file; called once from the jest set-up. */
 export function installConsoleGuard(): void {
   const state = guardState();
@@ -86,7 +96,7 @@ export function installConsoleGuard(): void {
       }
       // Outside a test (while modules load, in beforeAll or afterAll) there is no test to fail:
       // the line is printed as it is.
-      if (state.inTest) state.unexpected.push(`console.${level}: ${text}`);
+      if (state.inTest) state.unexpected.push(`console.${level}: ${text}\n${callerFrames()}`);
       else original(...args);
     };
   }
@@ -108,9 +118,11 @@ export function installConsoleGuard(): void {
     state.expected = [];
     state.unexpected = [];
     if (problems.length > 0) {
-      throw new Error(
-        `The test wrote to the console unexpectedly (declare expected lines with expectConsole):\n\n${problems.join('\n\n')}`,
+      const error = new Error(
+        `Console lines other than the test declared with expectConsole:\n\n${problems.join('\n\n')}`,
       );
+      error.stack = error.message; // the frames of this hook say nothing
+      throw error;
     }
   });
 }
