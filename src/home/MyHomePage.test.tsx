@@ -92,7 +92,11 @@ it('a progress of 100 ends pull-to-refresh and removes the progress bar', async 
     progress: 0.5,
   });
   expect(screen.getByTestId('load-progress')).toBeTruthy();
-  await fireWebView('onLoadProgress', { url: 'https://portal.example/', canGoBack: false, progress: 1 });
+  await fireWebView('onLoadProgress', {
+    url: 'https://portal.example/',
+    canGoBack: false,
+    progress: 1,
+  });
   expect(refreshControl().refreshing).toBe(false);
   expect(screen.queryByTestId('load-progress')).toBeNull();
 });

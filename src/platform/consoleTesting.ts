@@ -87,9 +87,7 @@ export function installConsoleGuard(): void {
     console[level] = (...args: unknown[]) => {
       const text = format(...args);
       if (isKnownLibraryWarning(text)) return;
-      const expectation = state.expected.find(
-        (e) => e.level === level && matches(e.pattern, text),
-      );
+      const expectation = state.expected.find((e) => e.level === level && matches(e.pattern, text));
       if (expectation) {
         expectation.seen++;
         return;
