@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, type RefreshControlProps } from 'react-native';
+import { BackHandler, StyleSheet, type RefreshControlProps } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
+import type { WebViewProps } from 'react-native-webview';
 
 import type { Services } from '@/platform/services';
 import { fakeWebView, resetFakeWebView, webViewProps } from '@/platform/webviewTesting';
 import { navigationScript } from '@/platform/webview';
+import { portalWebViewSettings } from '@/platform/webviewSettings';
 import { SnackbarProvider, SnackbarStore } from '@/ui/SnackbarHost';
 import { appTheme } from '@/ui/theme';
 
@@ -73,6 +75,70 @@ it('shows the document url first, and the home button returns there', async () =
   expect(fakeWebView.handle?.injectJavaScript).toHaveBeenCalledWith(
     navigationScript('https://portal.example'),
   );
+});
+
+describe('web view settings', () => {
+  // One row per setting of the portal web view, as the web view receives them. A setting with no
+  // property of its own holds by the platform's default (see webviewSettings.ts) and has no row.
+  const table: [string, Partial<WebViewProps>][] = [
+    ['JavaScript enabled', { javaScriptEnabled: true }],
+    ['media playback needs no user gesture', { mediaPlaybackRequiresUserAction: false }],
+    ['media plays inline', { allowsInlineMediaPlayback: true }],
+    ['embedded frames may go full screen', { allowsFullscreenVideo: true }],
+    ['page cache on, default cache mode', { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT' }],
+    ['no private browsing', { incognito: false }],
+    ['DOM storage enabled', { domStorageEnabled: true }],
+    [
+      'cookies of other sites accepted',
+      { thirdPartyCookiesEnabled: true, sharedCookiesEnabled: true },
+    ],
+    ['form data saved', { saveFormDataDisabled: false }],
+    [
+      'pinch zoom without zoom buttons, text zoom 100 percent',
+      { setBuiltInZoomControls: true, setDisplayZoomControls: false, textZoom: 100 },
+    ],
+    ['wide viewport and overview mode', { scalesPageToFit: true }],
+    ['no several windows', { setSupportMultipleWindows: false }],
+    ['geolocation enabled', { geolocationEnabled: true }],
+    [
+      'local files allowed; file pages read no other files or origins',
+      {
+        allowFileAccess: true,
+        allowFileAccessFromFileURLs: false,
+        allowUniversalAccessFromFileURLs: false,
+      },
+    ],
+    ['minimum font size 8', { minimumFontSize: 8 }],
+    ["the platform's user agent, no application name", {}],
+    ['composed into the screen, no layer of its own', { androidLayerType: 'none' }],
+    [
+      'both scroll bars, over-scroll only when the content scrolls',
+      {
+        showsVerticalScrollIndicator: true,
+        showsHorizontalScrollIndicator: true,
+        overScrollMode: 'content',
+      },
+    ],
+    ['no forced dark rendering', { forceDarkOn: false }],
+    ['every navigation goes to the navigation decision', { originWhitelist: ['*'] }],
+  ];
+
+  it('hands the web view exactly the settings of the table', async () => {
+    await renderHome();
+    const props = webViewProps();
+    for (const [role, expected] of table) {
+      for (const [name, value] of Object.entries(expected)) {
+        expect([role, name, props[name as keyof WebViewProps]]).toEqual([role, name, value]);
+      }
+    }
+    // Nothing else: the settings object holds the table's properties and no others.
+    const names = table.flatMap(([, expected]) => Object.keys(expected)).sort();
+    expect(Object.keys(portalWebViewSettings).sort()).toEqual(names);
+    expect(props.userAgent).toBeUndefined();
+    expect(props.applicationNameForUserAgent).toBeUndefined();
+    expect(StyleSheet.flatten(props.style)).toMatchObject({ backgroundColor: 'transparent' });
+    expect(props.onShouldStartLoadWithRequest).toEqual(expect.any(Function));
+  });
 });
 
 /** The props of the pull-to-refresh around the web view. */
@@ -155,7 +221,7 @@ describe('header row', () => {
     fakes.store.map.set('unreadMessage', 'true');
     const { navigation } = await renderHome(SAMPLE_DOCUMENT, fakes);
     await act(async () => {});
-    expect(screen.getByTestId('mail-badge')).toBeTruthy();
+    expect(screen.getByTestId('mail-badge')).toHaveStyle({ backgroundColor: 'red' });
     fireEvent.press(screen.getByTestId('header-mail'));
     expect(screen.queryByTestId('mail-badge')).toBeNull();
     expect(navigation.push).toHaveBeenCalledWith('/messageList');
