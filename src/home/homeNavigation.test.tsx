@@ -79,6 +79,19 @@ describe('navigation policy on the home page', () => {
     expect(fakes.services.launcher.openUrl).toHaveBeenCalledWith(link);
   });
 
+  it('answers an app link only once the launcher has returned', async () => {
+    const { state, fakes } = setup();
+    const launched = deferred<boolean>();
+    fakes.services.launcher.openUrl.mockReturnValueOnce(launched.promise);
+    let answer: boolean | undefined;
+    void state.onNavigationRequest('https://t.me/zarvin_channel').then((a) => (answer = a));
+    await flush(10);
+    expect(answer).toBeUndefined();
+    launched.resolve(true);
+    await flush(10);
+    expect(answer).toBe(false);
+  });
+
   it('cancels every redirect to Google with a dialog of its own', async () => {
     const { state } = setup();
     await expect(state.onNavigationRequest('https://www.google.com/')).resolves.toBe(false);
