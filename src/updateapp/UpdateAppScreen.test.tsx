@@ -73,6 +73,9 @@ describe('UpdateAppScreen', () => {
     // Left to right: later, then update; both 170 by 50.
     expect(buttons.map((b) => shownIn(b))).toEqual(['بعدا آپدیت میکنم', 'بروزرسانی']);
     for (const button of buttons) expect(button).toHaveStyle({ width: 170, height: 50 });
+    // Later on blue-grey, update on green.
+    expect(buttons[0]).toHaveStyle({ backgroundColor: '#607D8B' });
+    expect(buttons[1]).toHaveStyle({ backgroundColor: '#4CAF50' });
     expect(shownTexts()).toEqual([
       'بروزرسانی موجود است',
       'نسخه جدید اپلیکیشن زاروین منتشر شده',
