@@ -81,7 +81,7 @@ describe('navigation policy on the home page', () => {
 
   it('answers an app link only once the launcher has returned', async () => {
     const { state, fakes } = setup();
-    const launched = deferred<boolean>();
+    const launched = deferred<true>();
     fakes.services.launcher.openUrl.mockReturnValueOnce(launched.promise);
     let answer: boolean | undefined;
     void state.onNavigationRequest('https://t.me/zarvin_channel').then((a) => (answer = a));

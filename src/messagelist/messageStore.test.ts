@@ -121,13 +121,10 @@ describe('order of operations', () => {
   it('issues the three writes of an append in the order unreadMessage, messageList, lastTime', async () => {
     const { preferences, store } = setup();
     const writes: string[] = [];
-    for (const name of ['setBool', 'setString', 'setInt'] as const) {
-      const write = preferences[name] as (key: string, value: never) => Promise<void>;
-      jest.spyOn(preferences, name).mockImplementation((key: string, value: never) => {
-        writes.push(key);
-        return write(key, value);
-      });
-    }
+    const { setBool, setString, setInt } = preferences;
+    preferences.setBool = (key, value) => (writes.push(key), setBool(key, value));
+    preferences.setString = (key, value) => (writes.push(key), setString(key, value));
+    preferences.setInt = (key, value) => (writes.push(key), setInt(key, value));
     await store.append('t', 'b');
     expect(writes).toEqual(['unreadMessage', 'messageList', 'lastTime']);
   });
