@@ -1,10 +1,11 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  // A cold cache transforms react-native, react-native-paper and the rest on first use, inside
-  // the first test of a file that renders them: measured at up to ~XX s for one test on an
-  // 8-core machine running two suites at once. 60 s leaves room for that; a real hang still
-  // fails, just later. Tests drive time with fake timers, so none waits on the clock itself.
+  // With a cold cache the first test of a file that renders react-native-paper, the navigator or
+  // the drawer also pays for transforming them: 6-7 s for one test on a 15-core machine under
+  // load running two cold suites at once, which overran jest's 5 s default. 60 s leaves room for
+  // a slower 8-core machine under load; a real hang still fails, only later. No test waits on
+  // the clock itself: they drive time with fake timers or wait for the work they started.
   testTimeout: 60_000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.ts'],
