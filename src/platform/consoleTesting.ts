@@ -3,7 +3,8 @@
  *
  * A passing test run prints nothing but jest's summary, so a warning is seen when it comes. Every
  * console.error or console.warn a test writes fails that test, unless the test declared it first
- * with `expectConsole`; React's "not wrapped in act(...)" errors are caught the same way. Code of
+ * with `expectConsole`; React's "not wrapped in act(...)" errors are caught the same way. A line
+ * written after the test's check (while the renderer unmounts) fails the whole file. Code of
  * the app writes its diagnostics through the console service (`src/platform/console.ts`), which
  * the tests replace with a recording one and look at where it matters.
  */
@@ -20,8 +21,12 @@ interface Expectation {
 interface GuardState {
   /** Whether a test is running (between its beforeEach and afterEach hooks). */
   inTest: boolean;
+  /** The test that ran last, while the hooks after it (the renderer's clean-up) still run. */
+  lastTest: string | undefined;
   expected: Expectation[];
   unexpected: string[];
+  /** Lines written after a test's own hook had checked it. */
+  late: string[];
 }
 
 // On the global object, so that a test that resets its modules still shares the one guard.
@@ -30,7 +35,7 @@ type GlobalWithGuard = typeof globalThis & { [KEY]?: GuardState };
 
 function guardState(): GuardState {
   const global = globalThis as GlobalWithGuard;
-  global[KEY] ??= { inTest: false, expected: [], unexpected: [] };
+  global[KEY] ??= { inTest: false, lastTest: undefined, expected: [], unexpected: [], late: [] };
   return global[KEY];
 }
 
@@ -92,14 +97,18 @@ export function installConsoleGuard(): void {
         expectation.seen++;
         return;
       }
-      // Outside a test (while modules load, in beforeAll or afterAll) there is no test to fail:
-      // the line is printed as it is.
-      if (state.inTest) state.unexpected.push(`console.${level}: ${text}\n${callerFrames()}`);
+      const line = `console.${level}: ${text}\n${callerFrames()}`;
+      if (state.inTest) state.unexpected.push(line);
+      // After a test, in the hooks that run after this guard's own (the renderer's clean-up
+      // unmounts there): the file fails once its tests have run.
+      else if (state.lastTest !== undefined) state.late.push(`after "${state.lastTest}": ${line}`);
+      // While modules load or in beforeAll there is no test to fail: the line is printed.
       else original(...args);
     };
   }
 
   beforeEach(() => {
+    state.lastTest = undefined;
     state.inTest = true;
     state.expected = [];
     state.unexpected = [];
@@ -107,6 +116,7 @@ export function installConsoleGuard(): void {
 
   afterEach(() => {
     state.inTest = false;
+    state.lastTest = expect.getState().currentTestName ?? 'a test';
     const problems = [
       ...state.unexpected,
       ...state.expected
@@ -120,6 +130,19 @@ export function installConsoleGuard(): void {
         `Console lines other than the test declared with expectConsole:\n\n${problems.join('\n\n')}`,
       );
       error.stack = error.message; // the frames of this hook say nothing
+      throw error;
+    }
+  });
+
+  afterAll(() => {
+    state.lastTest = undefined;
+    const late = state.late;
+    state.late = [];
+    if (late.length > 0) {
+      const error = new Error(
+        `Console lines written after a test had ended:\n\n${late.join('\n\n')}`,
+      );
+      error.stack = error.message;
       throw error;
     }
   });
