@@ -30,6 +30,8 @@ const settings = {
   googleHome: 'https://google.com/',
 };
 
+afterEach(() => jest.useRealTimers());
+
 function setup(doc: object = SAMPLE_DOCUMENT) {
   const fakes = makeFakes();
   fakes.host.navigationSettings = settings;
@@ -162,6 +164,8 @@ describe('drawer on the home page', () => {
   });
 
   it('exit closes the drawer and asks; "خیر" leaves everything as it was', async () => {
+    // The dialog fades out on a timer: fake timers let it end inside the test.
+    jest.useFakeTimers();
     const { state, fakes } = setup();
     const controller = fakeController();
     state.webViewEvents.onCreated(controller);
@@ -171,7 +175,8 @@ describe('drawer on the home page', () => {
     expect(state.drawerOpen).toBe(false);
     expect(screen.getByText('آیا برای خروج از برنامه مطمئن هستید')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('خیر'));
-    await act(async () => flush());
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByText('آیا برای خروج از برنامه مطمئن هستید')).toBeNull();
     expect(state.exitDialogVisible).toBe(false);
     expect(state.drawerOpen).toBe(false);
     expect(controller.loadUrl).not.toHaveBeenCalled();
