@@ -1,7 +1,14 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // With a cold cache the first test of a file that renders react-native-paper, the navigator
+  // or the drawer also pays for transforming them: up to 7.5 s for one test on a 15-core machine
+  // under load running three cold suites at once, past jest's 5 s default. 60 s leaves room for
+  // a slower 8-core machine under load; a real hang still fails, only later. No test waits on
+  // the clock itself: they drive time with fake timers or wait for the work they started.
+  testTimeout: 60_000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },

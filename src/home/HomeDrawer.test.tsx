@@ -93,6 +93,16 @@ describe('HomeDrawer header', () => {
     ]);
   });
 
+  it.each(['1', '2', '', ' 0', '00', 'false', 'null'])(
+    'counts the user as signed in with userIn %j (only "0" means signed out)',
+    (userIn) => {
+      renderDrawer({ userIn, userName: 'Ali', userCash: '1500' });
+      expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('Ali');
+      expect(screen.getByText('خروج از حساب کاربری')).toBeOnTheScreen();
+      expect(screen.queryByText('ورود')).toBeNull();
+    },
+  );
+
   it.each([
     ['0', 250],
     ['1', 220],

@@ -8,10 +8,12 @@ import {
 } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
+import type { WebViewProps } from 'react-native-webview';
 
 import type { Services } from '@/platform/services';
 import { fakeWebView, resetFakeWebView, webViewProps } from '@/platform/webviewTesting';
 import { navigationScript } from '@/platform/webview';
+import { portalWebViewSettings } from '@/platform/webviewSettings';
 import type FakeDrawerLayoutAndroid from '@/ui/drawerLayoutTesting';
 import { SnackbarProvider, SnackbarStore } from '@/ui/SnackbarHost';
 import { appTheme } from '@/ui/theme';
@@ -30,7 +32,8 @@ function fakeNavigation() {
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-function renderHome(
+/** Renders the home page and lets the answers its start asks for arrive. */
+async function renderHome(
   doc: object = SAMPLE_DOCUMENT,
   fakes: HomeFakes = makeFakes(),
   insets: EdgeInsets = NO_INSETS,
@@ -53,6 +56,7 @@ function renderHome(
       </PaperProvider>
     </SafeAreaProvider>,
   );
+  await act(async () => {});
   return { view, fakes, navigation, snackbar };
 }
 
@@ -63,9 +67,13 @@ function ServicesFromFakes({ fakes, children }: { fakes: HomeFakes; children: Re
   );
 }
 
-function fireWebView(name: 'onLoadProgress' | 'onLoadEnd' | 'onLoadStart', nativeEvent: object) {
+/** Fires a web view callback and lets the work it starts (a cookie read) finish. */
+async function fireWebView(
+  name: 'onLoadProgress' | 'onLoadEnd' | 'onLoadStart',
+  nativeEvent: object,
+) {
   const handler = webViewProps()[name] as unknown as (e: object) => void;
-  act(() => handler({ nativeEvent }));
+  await act(async () => handler({ nativeEvent }));
 }
 
 beforeEach(() => {
@@ -74,40 +82,108 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-it('shows the document url first, and the home button returns there', () => {
-  renderHome();
+it('shows the document url first, and the home button returns there', async () => {
+  await renderHome();
   expect(webViewProps().source).toEqual({ uri: 'https://portal.example' });
-  fireWebView('onLoadEnd', { url: 'https://portal.example/other', canGoBack: true });
+  await fireWebView('onLoadEnd', { url: 'https://portal.example/other', canGoBack: true });
   fireEvent.press(screen.getByTestId('header-home'));
   expect(fakeWebView.handle?.injectJavaScript).toHaveBeenCalledWith(
     navigationScript('https://portal.example'),
   );
 });
 
+describe('web view settings', () => {
+  // One row per setting of the portal web view, as the web view receives them. A setting with no
+  // property of its own holds by the platform's default (see webviewSettings.ts) and has no row.
+  const table: [string, Partial<WebViewProps>][] = [
+    ['JavaScript enabled', { javaScriptEnabled: true }],
+    ['media playback needs no user gesture', { mediaPlaybackRequiresUserAction: false }],
+    ['media plays inline', { allowsInlineMediaPlayback: true }],
+    ['embedded frames may go full screen', { allowsFullscreenVideo: true }],
+    ['page cache on, default cache mode', { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT' }],
+    ['no private browsing', { incognito: false }],
+    ['DOM storage enabled', { domStorageEnabled: true }],
+    [
+      'cookies of other sites accepted',
+      { thirdPartyCookiesEnabled: true, sharedCookiesEnabled: true },
+    ],
+    ['form data saved', { saveFormDataDisabled: false }],
+    [
+      'pinch zoom without zoom buttons, text zoom 100 percent',
+      { setBuiltInZoomControls: true, setDisplayZoomControls: false, textZoom: 100 },
+    ],
+    ['wide viewport and overview mode', { scalesPageToFit: true }],
+    ['no several windows', { setSupportMultipleWindows: false }],
+    ['geolocation enabled', { geolocationEnabled: true }],
+    [
+      'local files allowed; file pages read no other files or origins',
+      {
+        allowFileAccess: true,
+        allowFileAccessFromFileURLs: false,
+        allowUniversalAccessFromFileURLs: false,
+      },
+    ],
+    ['minimum font size 8', { minimumFontSize: 8 }],
+    ["the platform's user agent, no application name", {}],
+    ['composed into the screen, no layer of its own', { androidLayerType: 'none' }],
+    [
+      'both scroll bars, over-scroll only when the content scrolls',
+      {
+        showsVerticalScrollIndicator: true,
+        showsHorizontalScrollIndicator: true,
+        overScrollMode: 'content',
+      },
+    ],
+    ['no forced dark rendering', { forceDarkOn: false }],
+    ['every navigation goes to the navigation decision', { originWhitelist: ['*'] }],
+  ];
+
+  it('hands the web view exactly the settings of the table', async () => {
+    await renderHome();
+    const props = webViewProps();
+    for (const [role, expected] of table) {
+      for (const [name, value] of Object.entries(expected)) {
+        expect([role, name, props[name as keyof WebViewProps]]).toEqual([role, name, value]);
+      }
+    }
+    // Nothing else: the settings object holds the table's properties and no others.
+    const names = table.flatMap(([, expected]) => Object.keys(expected)).sort();
+    expect(Object.keys(portalWebViewSettings).sort()).toEqual(names);
+    expect(props.userAgent).toBeUndefined();
+    expect(props.applicationNameForUserAgent).toBeUndefined();
+    expect(StyleSheet.flatten(props.style)).toMatchObject({ backgroundColor: 'transparent' });
+    expect(props.onShouldStartLoadWithRequest).toEqual(expect.any(Function));
+  });
+});
+
 /** The props of the pull-to-refresh around the web view. */
 const refreshControl = () =>
   screen.getByTestId('web-view-frame').props.refreshControl.props as RefreshControlProps;
 
-it('a progress of 100 ends pull-to-refresh and removes the progress bar', () => {
-  renderHome();
+it('a progress of 100 ends pull-to-refresh and removes the progress bar', async () => {
+  await renderHome();
   expect(refreshControl()).toMatchObject({ enabled: true, colors: ['#2196F3'] });
   expect(screen.getByTestId('load-progress')).toBeTruthy();
   act(() => refreshControl().onRefresh?.());
   expect(refreshControl().refreshing).toBe(true);
   expect(fakeWebView.handle?.reload).toHaveBeenCalledTimes(1);
-  fireWebView('onLoadProgress', {
+  await fireWebView('onLoadProgress', {
     url: 'https://portal.example/',
     canGoBack: false,
     progress: 0.5,
   });
   expect(screen.getByTestId('load-progress')).toBeTruthy();
-  fireWebView('onLoadProgress', { url: 'https://portal.example/', canGoBack: false, progress: 1 });
+  await fireWebView('onLoadProgress', {
+    url: 'https://portal.example/',
+    canGoBack: false,
+    progress: 1,
+  });
   expect(refreshControl().refreshing).toBe(false);
   expect(screen.queryByTestId('load-progress')).toBeNull();
 });
 
-it('pull-to-refresh is possible only while the page is at its top', () => {
-  renderHome();
+it('pull-to-refresh is possible only while the page is at its top', async () => {
+  await renderHome();
   const scroll = (y: number) =>
     act(() =>
       (webViewProps().onScroll as unknown as (e: object) => void)({
@@ -127,8 +203,8 @@ describe('header row', () => {
       .map((b) => b.props.testID as string)
       .filter((id) => id?.startsWith('header-'));
 
-  it('has its seven buttons in order, each with a label', () => {
-    renderHome();
+  it('has its seven buttons in order, each with a label', async () => {
+    await renderHome();
     expect(buttons()).toEqual([
       'header-home',
       'header-mail',
@@ -157,8 +233,8 @@ describe('header row', () => {
     ['instagram', { instagram: undefined }, true],
     ['telegram', { telegram: '' }, false],
     ['telegram', { telegram: undefined }, true],
-  ])('%s button with %j shown: %s', (name, change, shown) => {
-    renderHome({ ...SAMPLE_DOCUMENT, ...change });
+  ])('%s button with %j shown: %s', async (name, change, shown) => {
+    await renderHome({ ...SAMPLE_DOCUMENT, ...change });
     expect(buttons().includes(`header-${name}`)).toBe(shown);
     // The remaining buttons close up: mail is followed directly by the next one shown.
     expect(buttons().slice(0, 2)).toEqual(['header-home', 'header-mail']);
@@ -168,9 +244,9 @@ describe('header row', () => {
     const fakes = makeFakes();
     fakes.store.map.set('lastTime', String(fakes.services.clock.now() + 60_000));
     fakes.store.map.set('unreadMessage', 'true');
-    const { navigation } = renderHome(SAMPLE_DOCUMENT, fakes);
+    const { navigation } = await renderHome(SAMPLE_DOCUMENT, fakes);
     await act(async () => {});
-    expect(screen.getByTestId('mail-badge')).toBeTruthy();
+    expect(screen.getByTestId('mail-badge')).toHaveStyle({ backgroundColor: 'red' });
     // The dot is announced with the button.
     fireEvent.press(screen.getByRole('button', { name: 'پیام ها، پیام جدید' }));
     expect(screen.queryByTestId('mail-badge')).toBeNull();
@@ -198,8 +274,8 @@ describe('back and exit', () => {
     });
 
   it('back without history asks; "خیر" closes, "بله" exits with status 0', async () => {
-    const { fakes } = renderHome();
-    fireWebView('onLoadEnd', { url: 'https://portal.example/', canGoBack: false });
+    const { fakes } = await renderHome();
+    await fireWebView('onLoadEnd', { url: 'https://portal.example/', canGoBack: false });
     await pressBack();
     expect(screen.getByText('آیا برای خروج از برنامه مطمئن هستید')).toBeTruthy();
     expect(screen.getByText('اخطار')).toBeTruthy();
@@ -213,17 +289,17 @@ describe('back and exit', () => {
   });
 
   it('back with history steps back without a dialog', async () => {
-    renderHome();
-    fireWebView('onLoadEnd', { url: 'https://portal.example/p2', canGoBack: true });
+    await renderHome();
+    await fireWebView('onLoadEnd', { url: 'https://portal.example/p2', canGoBack: true });
     await pressBack();
     expect(fakeWebView.handle?.goBack).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('اخطار')).toBeNull();
   });
 
   it('leaves the back request to a screen opened above the home page', async () => {
-    const { navigation } = renderHome();
+    const { navigation } = await renderHome();
     navigation.isFocused.mockReturnValue(false);
-    fireWebView('onLoadEnd', { url: 'https://portal.example/p2', canGoBack: true });
+    await fireWebView('onLoadEnd', { url: 'https://portal.example/p2', canGoBack: true });
     await pressBack();
     expect(fakeWebView.handle?.goBack).not.toHaveBeenCalled();
   });
@@ -253,13 +329,13 @@ describe('system bars and keyboard', () => {
     });
   const listening = () => [...listeners.values()].reduce((n, set) => n + set.size, 0);
 
-  it('keeps header and web view clear of the bars and cutouts on every side', () => {
-    renderHome(SAMPLE_DOCUMENT, makeFakes(), insets);
+  it('keeps header and web view clear of the bars and cutouts on every side', async () => {
+    await renderHome(SAMPLE_DOCUMENT, makeFakes(), insets);
     expect(padding()).toEqual([24, 32, 48, 40]);
   });
 
-  it('shrinks the web view by the keyboard while it is shown', () => {
-    const { view } = renderHome(SAMPLE_DOCUMENT, makeFakes(), insets);
+  it('shrinks the web view by the keyboard while it is shown', async () => {
+    const { view } = await renderHome(SAMPLE_DOCUMENT, makeFakes(), insets);
     // The reported height is measured from the top of the navigation bar.
     keyboard('keyboardDidShow', 300);
     expect(padding()).toEqual([24, 32, 348, 40]);
@@ -274,7 +350,7 @@ describe('system bars and keyboard', () => {
 });
 
 it('the connection snack bar comes with a lost connection and goes when it is back', async () => {
-  const { fakes, snackbar } = renderHome();
+  const { fakes, snackbar } = await renderHome();
   act(() => fakes.reportConnectivity(false));
   expect(screen.getByText('از اتصال دستگاه به اینترنت مطمئن شوید!')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
@@ -286,7 +362,7 @@ it('the connection snack bar comes with a lost connection and goes when it is ba
 it('in landscape the header row goes about a second after the rotation', async () => {
   const dimensions = jest.spyOn(require('react-native'), 'useWindowDimensions');
   dimensions.mockReturnValue({ width: 800, height: 400, scale: 1, fontScale: 1 });
-  const { fakes } = renderHome();
+  const { fakes } = await renderHome();
   expect(screen.getByTestId('header-row')).toBeTruthy();
   await act(async () => jest.advanceTimersByTimeAsync(1000));
   expect(screen.queryByTestId('header-row')).toBeNull();
@@ -302,12 +378,12 @@ it('renders the web view once across 60 balance ticks and 100 progress reports',
     status: 200,
     body: String(++balance),
   }));
-  const { view } = renderHome(SAMPLE_DOCUMENT, fakes);
+  const { view } = await renderHome(SAMPLE_DOCUMENT, fakes);
   for (let tick = 0; tick < 60; tick++) {
     await act(async () => jest.advanceTimersByTimeAsync(1000));
   }
   for (let percent = 1; percent <= 100; percent++) {
-    fireWebView('onLoadProgress', {
+    await fireWebView('onLoadProgress', {
       url: 'https://portal.example/',
       canGoBack: false,
       progress: percent / 100,
@@ -333,8 +409,8 @@ describe('drawer', () => {
     ],
   };
 
-  it('sits on the right, locked against swipes, white and 304 wide', () => {
-    renderHome(menuDoc);
+  it('sits on the right, locked against swipes, white and 304 wide', async () => {
+    await renderHome(menuDoc);
     expect(layout().props).toMatchObject({
       drawerPosition: 'right',
       drawerLockMode: 'locked-closed',
@@ -343,8 +419,8 @@ describe('drawer', () => {
     });
   });
 
-  it('opens only from the more button; a menu entry loads its page and closes it', () => {
-    renderHome(menuDoc);
+  it('opens only from the more button; a menu entry loads its page and closes it', async () => {
+    await renderHome(menuDoc);
     expect(fake().opened).toBe(false);
     fireEvent.press(screen.getByTestId('header-more'));
     expect(fake().openDrawer).toHaveBeenCalledTimes(1);
@@ -356,8 +432,8 @@ describe('drawer', () => {
     );
   });
 
-  it('follows a tap on the scrim, and opens again from the more button', () => {
-    renderHome(menuDoc);
+  it('follows a tap on the scrim, and opens again from the more button', async () => {
+    await renderHome(menuDoc);
     fireEvent.press(screen.getByTestId('header-more'));
     act(() => fake().tapScrim());
     expect(fake().opened).toBe(false);

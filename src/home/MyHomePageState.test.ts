@@ -236,6 +236,22 @@ describe('cookies', () => {
     expect(fakes.lines.join('\n')).not.toContain('s3cr3t');
   });
 
+  it.each([
+    ['user_in', 'USER_IN', 'userIn'],
+    ['user_cash', 'User_Cash', 'userCash'],
+    ['id', 'ID', 'userId'],
+    ['name', 'Name', 'userName'],
+  ] as const)('matches %s exactly: %s is another cookie', async (name, otherCase, field) => {
+    const { state, fakes } = makeState();
+    state.currentUrl = 'https://portal.example/';
+    fakes.setCookies([
+      { name, value: 'right' },
+      { name: otherCase, value: 'wrong' },
+    ]);
+    await state._getCookiesFromWebView();
+    expect(state[field]).toBe('right');
+  });
+
   it('user_in "0" counts as signed out even with cookies present', async () => {
     const { state, fakes } = makeState();
     state.currentUrl = 'https://portal.example/';
@@ -275,6 +291,16 @@ describe('balance', () => {
     fakes.httpCalls[0].answer.resolve({ status: 500, body: '1234567' });
     await flush();
     expect(state.userCash).toBe('1234567');
+  });
+
+  it('sends the user id as it stands and shows the whole body, white space and all', async () => {
+    const { state, fakes } = makeState();
+    void state.updateUserAmount('7 a/b?c&d=é%41');
+    expect(fakes.httpCalls[0].url).toBe('https://portal.example/crash/get.php?ccc=7 a/b?c&d=é%41');
+    expect(fakes.httpCalls[0].timeoutMs).toBe(10_000);
+    fakes.httpCalls[0].answer.resolve({ status: 200, body: ' 1500\n' });
+    await flush();
+    expect(state.userCash).toBe(' 1500\n');
   });
 
   it('the last answer to arrive wins; an empty body changes nothing', async () => {
@@ -484,6 +510,17 @@ describe('orientation', () => {
     expect(state.showHeader).toBe(false);
     expect(fakes.lines).toEqual(['landscape ss', 'potrait ss', 'landscape ss']);
     expect(state.lastOrientation).toBe('landscape');
+  });
+
+  it('acts one second after the build, not before', async () => {
+    const { state, fakes } = makeState();
+    state.build(routeParams(), 'landscape');
+    void state.detect_change_orientation();
+    await jest.advanceTimersByTimeAsync(999);
+    expect(state.showHeader).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.showHeader).toBe(false);
+    expect(fakes.lines).toEqual(['landscape ss']);
   });
 
   it('a check still pending when the screen goes is dropped', async () => {

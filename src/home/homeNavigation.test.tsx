@@ -30,6 +30,8 @@ const settings = {
   googleHome: 'https://google.com/',
 };
 
+afterEach(() => jest.useRealTimers());
+
 function setup(doc: object = SAMPLE_DOCUMENT) {
   const fakes = makeFakes();
   fakes.host.navigationSettings = settings;
@@ -77,6 +79,19 @@ describe('navigation policy on the home page', () => {
     const { state, fakes } = setup();
     await expect(state.onNavigationRequest(address)).resolves.toBe(false);
     expect(fakes.services.launcher.openUrl).toHaveBeenCalledWith(link);
+  });
+
+  it('answers an app link only once the launcher has returned', async () => {
+    const { state, fakes } = setup();
+    const launched = deferred<true>();
+    fakes.services.launcher.openUrl.mockReturnValueOnce(launched.promise);
+    let answer: boolean | undefined;
+    void state.onNavigationRequest('https://t.me/zarvin_channel').then((a) => (answer = a));
+    await flush(10);
+    expect(answer).toBeUndefined();
+    launched.resolve(true);
+    await flush(10);
+    expect(answer).toBe(false);
   });
 
   it('cancels every redirect to Google with a dialog of its own', async () => {
@@ -149,6 +164,8 @@ describe('drawer on the home page', () => {
   });
 
   it('exit closes the drawer and asks; "خیر" leaves everything as it was', async () => {
+    // The dialog fades out on a timer: fake timers let it end inside the test.
+    jest.useFakeTimers();
     const { state, fakes } = setup();
     const controller = fakeController();
     state.webViewEvents.onCreated(controller);
@@ -158,7 +175,8 @@ describe('drawer on the home page', () => {
     expect(state.drawerOpen).toBe(false);
     expect(screen.getByText('آیا برای خروج از برنامه مطمئن هستید')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('خیر'));
-    await act(async () => flush());
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByText('آیا برای خروج از برنامه مطمئن هستید')).toBeNull();
     expect(state.exitDialogVisible).toBe(false);
     expect(state.drawerOpen).toBe(false);
     expect(controller.loadUrl).not.toHaveBeenCalled();

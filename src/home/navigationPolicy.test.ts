@@ -36,6 +36,12 @@ describe('decideNavigation', () => {
     ],
     ['"logout" wins over Instagram', 'https://instagram.com/logout', doc, logout],
     ['"Logout" (case differs) is not a sign-out', 'https://portal.example/Logout', doc, allow],
+    [
+      'the logout address inside another address is no sign-out',
+      'https://other.example/?next=https://portal.example/account/signoff',
+      doc,
+      allow,
+    ],
     ['an empty logout value is no prefix', 'https://portal.example/', { logout: '' }, allow],
     ['a logout value that is not text', 'https://portal.example/', { logout: 5 }, allow],
     [
@@ -55,6 +61,18 @@ describe('decideNavigation', () => {
       'https://instagramXcom/a?b=instagram.com',
       doc,
       { kind: 'open-instagram', name: 'a?b=instagram.com' },
+    ],
+    [
+      'Instagram: every match and every "/www" removed',
+      'https://instagram.com/https://instagram.com/zar/www/vin/www',
+      doc,
+      { kind: 'open-instagram', name: 'zar/vin' },
+    ],
+    [
+      'Telegram: every match of the prefix removed',
+      'https://t.me/https://t.me/zarvin_channel',
+      doc,
+      { kind: 'open-telegram', name: 'zarvin_channel' },
     ],
     [
       'a Telegram short link',

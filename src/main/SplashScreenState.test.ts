@@ -521,3 +521,28 @@ describe('SplashScreenState', () => {
     expect(t.state.getSnapshot()).not.toBe(before);
   });
 });
+
+describe('what a mirror answer must be', () => {
+  it.each([200, 201, 204, 206, 226, 299, 304])(
+    'an envelope with status %i is taken only when the status is exactly 200',
+    async (status) => {
+      const t = setup();
+      t.http.set(M1, { status, body: envelope(docText('"2"')) });
+      await t.start();
+      t.connectivity.report(true);
+      await flush();
+      expect(t.navigation.replace).toHaveBeenCalledTimes(status === 200 ? 1 : 0);
+    },
+  );
+
+  it('asks every mirror with a time-out of 10,000 ms', async () => {
+    const t = setup();
+    const get = jest.spyOn(t.http.client, 'get');
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    expect(get.mock.calls.map(([url, options]) => [url, options.timeoutMs])).toEqual(
+      settings.mirrorUrls.map((url) => [url, 10_000]),
+    );
+  });
+});

@@ -259,6 +259,32 @@ describe('background messages', () => {
     },
   );
 
+  it('completes only after the message is stored', async () => {
+    const backing: Backing = new Map();
+    const preferences = contextPreferences(backing);
+    let releaseWrite!: () => void;
+    const writeHeld = new Promise<void>((resolve) => (releaseWrite = resolve));
+    const setString = preferences.setString;
+    preferences.setString = async (key, value) => {
+      await writeHeld;
+      await setString(key, value);
+    };
+    const handler = createBackgroundMessageHandler({
+      preferences,
+      clock: { now: () => Date.now() },
+      random: new CountingRandom(500),
+      console: new RecordingConsole(),
+      notifications: fakeNotifications([]),
+    });
+    let completed = false;
+    const done = handler({ data: { title: 'T' } }).then(() => (completed = true));
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(completed).toBe(false);
+    releaseWrite();
+    await done;
+    expect(stored(backing).map((e) => e.title)).toEqual(['T']);
+  });
+
   it('a background message and a later foreground message both end up in the list', async () => {
     const { app, push, backing } = setup();
     const { handler } = backgroundSetup(backing);

@@ -64,7 +64,8 @@ it('shows the spinner, then the empty state, and clears the unread flag', async 
   expect(screen.getByText('پیام ها')).toBeTruthy();
   // While loading only the spinner shows: the dark page comes with the list.
   expect(screen.queryByTestId('messages-page')).toBeNull();
-  expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
+  await settle();
+  expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
   expect(screen.queryByTestId('messages-loading')).toBeNull();
   expect(screen.getByTestId('messages-page')).toHaveStyle({ backgroundColor: '#37474F' });
   expect(backing.get('unreadMessage')).toBe('false');
@@ -75,8 +76,8 @@ it('shows the spinner, then the empty state, and clears the unread flag', async 
 it('shows the empty state for an all-expired list and stores an empty array', async () => {
   // The entry whose dtime equals now is expired on this screen.
   const { backing } = setup([entry(1, NOW, 'now', 'x'), entry(2, NOW - 5, 'old', 'y')]);
-  expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
   await settle();
+  expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
   expect(backing.get('messageList')).toBe('[]');
 });
 
@@ -103,7 +104,8 @@ it('"خیر" changes nothing; "حذف" removes every entry of that id', async ()
     entry(7, NOW + 1000, 'c', 'z'),
   ];
   const { backing } = setup(list);
-  await screen.findByText('a');
+  await settle();
+  expect(screen.getByText('a')).toBeTruthy();
   fireEvent.press(screen.getAllByTestId('message-delete')[0]);
   expect(screen.getByText('حذف پیام')).toBeTruthy();
   expect(screen.getByText('از حذف این پیام اطمینان دارید؟')).toBeTruthy();
@@ -149,9 +151,11 @@ it('keeps bar, cards and dialog clear of the system bars and cutouts; labels its
 
 it('deleting the only message shows the empty state', async () => {
   const { backing } = setup([entry(5, NOW + 1000, 'only', 'one')]);
-  fireEvent.press(await screen.findByTestId('message-delete'));
+  await settle();
+  fireEvent.press(screen.getByTestId('message-delete'));
   fireEvent.press(screen.getByText('حذف'));
-  expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
+  await settle();
+  expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
   expect(backing.get('messageList')).toBe('[]');
 });
 
@@ -161,7 +165,8 @@ it.each([
   ['entries of another form', JSON.stringify([{ id: 'x' }, 42, entry(4, NOW + 1, 'ok', 'fine')])],
 ])('a corrupt list (%s) does not crash the screen', async (_name, text) => {
   const { console } = setup(text);
-  expect(await screen.findByText(text.includes('"ok"') ? 'ok' : EMPTY_TEXT)).toBeTruthy();
+  await settle();
+  expect(screen.getByText(text.includes('"ok"') ? 'ok' : EMPTY_TEXT)).toBeTruthy();
   expect(console.lines.length).toBeGreaterThan(0);
   expect(console.errors).toEqual([]);
 });

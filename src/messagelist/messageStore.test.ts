@@ -130,6 +130,26 @@ describe('remove', () => {
   });
 });
 
+describe('order of operations', () => {
+  it('issues the three writes of an append in the order unreadMessage, messageList, lastTime', async () => {
+    const { preferences, store } = setup();
+    const writes: string[] = [];
+    const { setBool, setString, setInt } = preferences;
+    preferences.setBool = (key, value) => (writes.push(key), setBool(key, value));
+    preferences.setString = (key, value) => (writes.push(key), setString(key, value));
+    preferences.setInt = (key, value) => (writes.push(key), setInt(key, value));
+    await store.append('t', 'b');
+    expect(writes).toEqual(['unreadMessage', 'messageList', 'lastTime']);
+  });
+
+  it('runs a remove after the appends started before it, so a removed message stays removed', async () => {
+    const backing: Backing = new Map([['messageList', JSON.stringify([entry(5, NOW + 10)])]]);
+    const { store } = setup(backing, 100);
+    await Promise.all([store.append('a', null), store.remove([5]), store.append('b', null)]);
+    expect((stored(backing) as MessageEntry[]).map((e) => e.id)).toEqual([101, 100]);
+  });
+});
+
 describe('unreadable stored lists', () => {
   it.each([
     ['not JSON', '{oops', []],

@@ -1,4 +1,5 @@
 import { BrowserConnectivityChecker, type OnlineSource } from './connectivity.web';
+import { expectConsole } from './consoleTesting';
 
 function fakeBrowser(online: boolean) {
   const watchers = new Set<() => void>();
@@ -55,4 +56,17 @@ it('stops watching when the last subscriber leaves and starts afresh for the nex
   checker.subscribe(next);
   await flush();
   expect(next.mock.calls).toEqual([[false]]);
+});
+
+it('a listener that throws is logged and the others still hear the report', async () => {
+  expectConsole('error', /^Connectivity listener failed Error: listener broke/);
+  const browser = fakeBrowser(true);
+  const checker = new BrowserConnectivityChecker(browser.source);
+  const after = jest.fn();
+  checker.subscribe(() => {
+    throw new Error('listener broke');
+  });
+  checker.subscribe(after);
+  await flush();
+  expect(after.mock.calls).toEqual([[true]]);
 });

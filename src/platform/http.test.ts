@@ -103,10 +103,32 @@ describe('HTTP client against a loopback server', () => {
       res.writeHead(200, { 'content-type': 'text/plain' });
       res.write('partial'); // headers and part of the body, then silence
     };
-    const started = Date.now();
+    // Without the time-out this request would never end (the test's own time-out would fail it).
     const error = await failure(client.get(`${base}/slow`, { timeoutMs: 300 }));
     expect(error.kind).toBe('timeout');
-    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('gives up exactly when the time-out has passed, body included', async () => {
+    jest.useFakeTimers();
+    try {
+      // Headers arrive, the body never does.
+      const headersOnly = createFetchHttpClient(async () => ({
+        status: 200,
+        headers: { get: () => null },
+        arrayBuffer: () => new Promise<ArrayBuffer>(() => {}),
+      }));
+      let outcome: HttpError | undefined;
+      headersOnly
+        .get('http://127.0.0.1:9/', { timeoutMs: 10_000 })
+        .catch((e: HttpError) => (outcome = e));
+      await jest.advanceTimersByTimeAsync(9_999);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome?.kind).toBe('timeout');
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('reports a reset connection as a network error', async () => {

@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { readMenu } from '@/config/document';
@@ -54,6 +54,9 @@ function renderUpdateScreen(params: object | undefined) {
   return { console, launcher, navigation };
 }
 
+/** Lets the navigator finish what a render or a press started. */
+const settle = () => act(async () => {});
+
 const textOf = (t: { props: { children?: unknown } }) =>
   ([] as unknown[]).concat(t.props.children).join('');
 const shownTexts = () => screen.UNSAFE_root.findAllByType(Text).map(textOf);
@@ -63,12 +66,16 @@ const shownIn = (node: ReturnType<typeof screen.getByText>) =>
 describe('UpdateAppScreen', () => {
   it('shows its texts and buttons and no version number', async () => {
     renderUpdateScreen(routeArgsFromText(SPLASH_TEXT));
-    expect(await screen.findByText('بروزرسانی موجود است')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('بروزرسانی موجود است')).toBeOnTheScreen();
     expect(screen.getByText('نسخه جدید اپلیکیشن زاروین منتشر شده')).toBeOnTheScreen();
     const buttons = screen.getAllByRole('button');
     // Left to right: later, then update; both 170 by 50.
     expect(buttons.map((b) => shownIn(b))).toEqual(['بعدا آپدیت میکنم', 'بروزرسانی']);
     for (const button of buttons) expect(button).toHaveStyle({ width: 170, height: 50 });
+    // Later on blue-grey, update on green.
+    expect(buttons[0]).toHaveStyle({ backgroundColor: '#607D8B' });
+    expect(buttons[1]).toHaveStyle({ backgroundColor: '#4CAF50' });
     expect(shownTexts()).toEqual([
       'بروزرسانی موجود است',
       'نسخه جدید اپلیکیشن زاروین منتشر شده',
@@ -80,10 +87,12 @@ describe('UpdateAppScreen', () => {
 
   it('later button replaces itself with the home page holding the same document', async () => {
     const { navigation } = renderUpdateScreen(routeArgsFromText(SPLASH_TEXT));
-    fireEvent.press(await screen.findByText('بعدا آپدیت میکنم'));
+    await settle();
+    fireEvent.press(screen.getByText('بعدا آپدیت میکنم'));
+    await settle();
 
     const expected = JSON.parse(SPLASH_TEXT);
-    expect(await screen.findByTestId('home')).toHaveTextContent(
+    expect(screen.getByTestId('home')).toHaveTextContent(
       JSON.stringify([expected.url, readMenu(expected), expected.telegram, expected.instagram]),
     );
     const state = navigation.getRootState()!;
@@ -103,7 +112,8 @@ describe('UpdateAppScreen', () => {
 
   it('update button opens the store link with update_url appended unchanged, and stays', async () => {
     const { launcher, navigation } = renderUpdateScreen(routeArgsFromText(SPLASH_TEXT));
-    fireEvent.press(await screen.findByText('بروزرسانی'));
+    await settle();
+    fireEvent.press(screen.getByText('بروزرسانی'));
     fireEvent.press(screen.getByText('بروزرسانی'));
     expect(launcher.openUrl.mock.calls).toEqual([
       ['market://details?id=com.zarvin.app&referrer=a b'],
@@ -121,7 +131,9 @@ describe('UpdateAppScreen', () => {
     ['not text', '{"update_url":7}', 'update_url must be a string, got a number'],
   ])('update button with update_url %s opens nothing and logs', async (_case, text, reason) => {
     const { launcher, console } = renderUpdateScreen(routeArgsFromText(text));
-    fireEvent.press(await screen.findByText('بروزرسانی'));
+    await settle();
+    fireEvent.press(screen.getByText('بروزرسانی'));
+    await settle();
     expect(launcher.openUrl).not.toHaveBeenCalled();
     expect(console.error).toHaveBeenCalledWith(`Store link not opened: ${reason}`);
   });
@@ -130,7 +142,9 @@ describe('UpdateAppScreen', () => {
     'without a valid route argument (%j) it shows its texts and the later button stays',
     async (params) => {
       const { console, navigation } = renderUpdateScreen(params);
-      fireEvent.press(await screen.findByText('بعدا آپدیت میکنم'));
+      await settle();
+      fireEvent.press(screen.getByText('بعدا آپدیت میکنم'));
+      await settle();
       expect(screen.getByText('بروزرسانی موجود است')).toBeOnTheScreen();
       expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['/updateApp']);
       expect(console.log).toHaveBeenCalledWith(

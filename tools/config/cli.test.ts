@@ -62,6 +62,22 @@ describe('configuration tool', () => {
     expect(config(['check', envFile])).toMatchObject({ status: 0, stdout: 'ok\n' });
   });
 
+  it('opens an envelope to the document text exactly as it was sealed, spacing and all', () => {
+    // Spaces before colons, tabs, line breaks, a trailing line break: a re-encoding shows.
+    const irregular = `${documentText
+      .replace(/,"/g, ',\n\t"')
+      .replace(/":/g, '" :  ')
+      .replace(/^\{/, '{  ')}\n`;
+    const file = join(dir, 'irregular.json');
+    writeFileSync(file, irregular);
+    const sealedIrregular = config(['seal', file]);
+    expect(sealedIrregular.status).toBe(0);
+    expect(config(['open', '-'], sealedIrregular.stdout)).toMatchObject({
+      status: 0,
+      stdout: irregular,
+    });
+  });
+
   it('lists every problem with its JSON path', () => {
     const bad = join(dir, 'bad.json');
     writeFileSync(
