@@ -5,7 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { readMenu, type ConfigDocument } from '@/config/document';
 import { appTheme } from '@/ui/theme';
 
-import { displayUserName, HomeDrawer, type HomeDrawerProps } from './HomeDrawer';
+import type { HomeDrawerProps } from './drawerModel';
+import { displayUserName, HomeDrawer } from './HomeDrawer';
 
 // Icon fonts count as loaded, so icons draw at once (no late font-load update).
 jest.mock('expo-font', () => ({

@@ -6,31 +6,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Avatar, Button, Divider, IconButton, Text } from 'react-native-paper';
 
-import type { MenuEntry } from '@/config/document';
 import { WHITE } from '@/ui/theme';
 
-import { DrawerMenuEntries, type OpenMenuPage } from './drawerMenu';
-import { formatAmount } from './MyHomePageState';
+import { DrawerMenuEntries } from './drawerMenu';
+import { formatAmount, type HomeDrawerProps } from './drawerModel';
 
 const placeholder = require('../../assets/images/placeholder.png') as number;
-
-/** Document keys of the portal pages the drawer's own buttons open. */
-export type DrawerPageKey =
-  'signup' | 'login' | 'logout' | 'support' | 'deposit' | 'profile' | 'url';
-
-export interface HomeDrawerProps {
-  /** "0": signed out; anything else: signed in. */
-  userIn: string;
-  userName: string;
-  userCash: string;
-  menuItems: readonly MenuEntry[];
-  /** Opens the portal page named by a document key. */
-  openDocumentPage: (key: DrawerPageKey) => void;
-  /** Opens the page of a menu entry. */
-  openPage: OpenMenuPage;
-  /** The foot bar's exit button. */
-  onExitPressed: () => void;
-}
 
 export const SIGNED_OUT_HEADER_HEIGHT = 250;
 export const SIGNED_IN_HEADER_HEIGHT = 220;

@@ -4,10 +4,10 @@ import { HttpError, MAX_ANSWER_BYTES } from '@/platform/http';
 import {
   BALANCE_TIMEOUT_MS,
   CONNECTION_SNACK_MS,
-  formatAmount,
   MyHomePageState,
   SHARE_TITLE,
 } from './MyHomePageState';
+import { formatAmount } from './drawerModel';
 import {
   fakeController,
   flush,

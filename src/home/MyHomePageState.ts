@@ -19,7 +19,7 @@ import type { WebViewController, WebViewEvents } from '@/platform/webviewTypes';
 import { portalWebViewSettings, type PortalWebViewSettings } from '@/platform/webviewSettings';
 import type { SnackbarController } from '@/ui/snackbarTypes';
 
-import type { DrawerPageKey, HomeDrawerProps } from './HomeDrawer';
+import { formatAmount, type DrawerPageKey, type HomeDrawerProps } from './drawerModel';
 import { decideNavigation, type NavigationPolicySettings } from './navigationPolicy';
 import { isPortalOrigin } from './portalOrigin';
 import { PullToRefreshController } from './PullToRefreshController';
@@ -76,16 +76,6 @@ export function instagramLink(name: string): string {
 /** Deep link into the Telegram app; the name is appended as it stands. */
 export function telegramLink(name: string): string {
   return 'tg://resolve?domain=' + name;
-}
-
-/** Groups a balance text by thousands: "1234567" gives "1,234,567". */
-export function formatAmount(amount: string): string {
-  let result = '';
-  for (let i = amount.length - 1, count = 1; i >= 0; i--, count++) {
-    result = amount[i] + result;
-    if (count % 3 === 0 && i !== 0) result = ',' + result;
-  }
-  return result.trim();
 }
 
 function describeError(e: unknown): string {
