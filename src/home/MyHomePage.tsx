@@ -98,7 +98,7 @@ export function MyHomePage({ route, navigation }: MyHomePageProps) {
       }),
   );
   const { width, height } = useWindowDimensions();
-  const orientation: Orientation = width > height ? 'landscape' : 'potrait';
+  const orientation: Orientation = width > height ? 'landscape' : 'portrait';
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
 
@@ -106,7 +106,7 @@ export function MyHomePage({ route, navigation }: MyHomePageProps) {
 
   // Every build schedules one orientation check.
   useEffect(() => {
-    void state.detect_change_orientation();
+    void state.checkOrientation();
   });
 
   useEffect(() => {

@@ -41,7 +41,7 @@ describe('start and dispose', () => {
     const rebuilds = jest.fn();
     state.subscribe(rebuilds);
     state.start();
-    void state.detect_change_orientation();
+    void state.checkOrientation();
     jest.advanceTimersByTime(2000);
     await flush();
     const seen = rebuilds.mock.calls.length;
@@ -61,7 +61,7 @@ describe('start and dispose', () => {
     const { state } = makeState();
     expect(state.portalUrl).toBe('https://portal.example');
     const doc = state.jsonData;
-    state.build(routeParams(), 'potrait');
+    state.build(routeParams(), 'portrait');
     expect(state.jsonData).toBe(doc);
   });
 
@@ -70,7 +70,7 @@ describe('start and dispose', () => {
     (params) => {
       const fakes = makeFakes();
       const state = new MyHomePageState(fakes.services, fakes.host);
-      state.build(params, 'potrait');
+      state.build(params, 'portrait');
       expect(state.jsonData).toEqual({});
       expect(state.portalUrl).toBe('');
       // No portal address: no balance requests to a relative address.
@@ -418,7 +418,7 @@ describe('notification permission', () => {
   ] as const)('%s prints exactly one line', async (answer, line) => {
     const { state, fakes } = makeState();
     fakes.services.push.requestPermission.mockResolvedValueOnce(answer);
-    await state.requestIosNotifPermission();
+    await state.requestNotificationPermission();
     expect(fakes.services.push.initializeDefaultApp).toHaveBeenCalledTimes(1);
     expect(fakes.lines).toEqual([line]);
   });
@@ -467,18 +467,18 @@ describe('back', () => {
 describe('orientation', () => {
   it('three rotations write one line each and switch the header', async () => {
     const { state, fakes } = makeState();
-    const buildAndWait = async (orientation: 'potrait' | 'landscape', builds = 3) => {
+    const buildAndWait = async (orientation: 'portrait' | 'landscape', builds = 3) => {
       for (let i = 0; i < builds; i++) {
         state.build(routeParams(), orientation);
-        void state.detect_change_orientation();
+        void state.checkOrientation();
       }
       await jest.advanceTimersByTimeAsync(1000);
     };
-    await buildAndWait('potrait'); // many builds in one orientation: nothing
+    await buildAndWait('portrait'); // many builds in one orientation: nothing
     expect(fakes.lines).toEqual([]);
     await buildAndWait('landscape');
     expect(state.showHeader).toBe(false);
-    await buildAndWait('potrait');
+    await buildAndWait('portrait');
     expect(state.showHeader).toBe(true);
     await buildAndWait('landscape');
     expect(state.showHeader).toBe(false);
@@ -489,7 +489,7 @@ describe('orientation', () => {
   it('a check still pending when the screen goes is dropped', async () => {
     const { state, fakes } = makeState();
     state.build(routeParams(), 'landscape');
-    void state.detect_change_orientation();
+    void state.checkOrientation();
     state.dispose();
     await jest.advanceTimersByTimeAsync(1000);
     expect(fakes.lines).toEqual([]);

@@ -25,8 +25,8 @@ import { isPortalOrigin } from './portalOrigin';
 import { PullToRefreshController } from './PullToRefreshController';
 import { VpnWarnings } from './vpnWarnings';
 
-/** Screen orientation as the home page records it (the spelling is the one it logs). */
-export type Orientation = 'potrait' | 'landscape';
+/** Screen orientation as the home page records it. */
+export type Orientation = 'portrait' | 'landscape';
 
 /** The device services the home page uses. */
 export type HomeServices = Pick<
@@ -115,7 +115,7 @@ export class MyHomePageState {
   userId = '';
   readonly cookieManager: HomeServices['cookies'];
   menuItems: MenuEntry[] = [];
-  lastOrientation: Orientation = 'potrait';
+  lastOrientation: Orientation = 'portrait';
   isConnected: boolean | undefined;
   /** Cancels the connectivity subscription. */
   connectionSubscription: (() => void) | undefined;
@@ -130,7 +130,7 @@ export class MyHomePageState {
 
   // --- plumbing -------------------------------------------------------------------------------
   /** The orientation of the latest build (what the screen's media information says). */
-  private mediaOrientation: Orientation = 'potrait';
+  private mediaOrientation: Orientation = 'portrait';
   private jsonDataText: string | undefined;
   private alive = false;
   private disposed = false;
@@ -232,7 +232,7 @@ export class MyHomePageState {
   start(): void {
     if (this.alive || this.disposed) return;
     this.alive = true;
-    void this.requestIosNotifPermission();
+    void this.requestNotificationPermission();
     void this._loadUserData();
     const { connectivity } = this.services;
     connectivity.setLookupHost(this.host.connectivityHost);
@@ -546,7 +546,7 @@ export class MyHomePageState {
   }
 
   /** Asks for the notification permission (on every platform). */
-  async requestIosNotifPermission(): Promise<void> {
+  async requestNotificationPermission(): Promise<void> {
     const { push, console } = this.services;
     try {
       await push.initializeDefaultApp(this.host.pushOptions);
@@ -558,6 +558,7 @@ export class MyHomePageState {
           : 'User declined or has not accepted permission',
       );
     } catch (e) {
+      // The console line keeps its established text.
       this.fail('requestIosNotifPermission', e);
     }
   }
@@ -590,22 +591,22 @@ export class MyHomePageState {
   };
 
   /** Checks the orientation one second after a build and switches the header row. */
-  async detect_change_orientation(): Promise<void> {
+  async checkOrientation(): Promise<void> {
     await this.delay(ORIENTATION_CHECK_DELAY_MS);
     if (this.disposed) return;
     const orientation = this.mediaOrientation;
-    if (orientation === 'landscape' && this.lastOrientation === 'potrait') {
+    if (orientation === 'landscape' && this.lastOrientation === 'portrait') {
       this.services.console.log('landscape ss');
-      await this.reload_set_scren(false);
+      await this.setHeaderShown(false);
       this.lastOrientation = 'landscape';
     } else if (orientation !== 'landscape' && this.lastOrientation === 'landscape') {
       this.services.console.log('potrait ss');
-      await this.reload_set_scren(true);
-      this.lastOrientation = 'potrait';
+      await this.setHeaderShown(true);
+      this.lastOrientation = 'portrait';
     }
   }
 
-  async reload_set_scren(show: boolean): Promise<void> {
+  async setHeaderShown(show: boolean): Promise<void> {
     this.setState(() => (this.showHeader = show));
   }
 }
