@@ -26,7 +26,8 @@ import { ExitConfirmDialog } from './ExitConfirmDialog';
 import { HeaderRow } from './HeaderRow';
 import { HomeDrawer } from './HomeDrawer';
 import { VpnWarningDialogs } from './VpnWarningDialog';
-import { MyHomePageState, type Orientation } from './MyHomePageState';
+import { MyHomePageState } from './MyHomePageState';
+import type { Orientation } from './orientationSwitch';
 
 export type MyHomePageProps = NativeStackScreenProps<RootStackParamList, '/home'>;
 

@@ -1,13 +1,10 @@
 import { createMessageStore } from '@/messagelist/messageStore';
 import { HttpError, MAX_ANSWER_BYTES } from '@/platform/http';
 
-import {
-  BALANCE_TIMEOUT_MS,
-  CONNECTION_SNACK_MS,
-  MyHomePageState,
-  SHARE_TITLE,
-} from './MyHomePageState';
 import { formatAmount } from './drawerModel';
+import { CONNECTION_SNACK_MS, MyHomePageState } from './MyHomePageState';
+import { SHARE_TITLE } from './outsideLinks';
+import { BALANCE_TIMEOUT_MS } from './sessionMirror';
 import {
   fakeController,
   flush,
