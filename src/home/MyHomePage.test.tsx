@@ -220,6 +220,23 @@ describe('back and exit', () => {
     expect(screen.queryByText('اخطار')).toBeNull();
   });
 
+  it('with the drawer open closes the drawer; the next back steps back in the page', async () => {
+    renderHome();
+    await act(async () => {}); // the start-up reads end
+    fireWebView('onLoadEnd', { url: 'https://portal.example/p2', canGoBack: true });
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('header-more'));
+    const drawer = screen.UNSAFE_getByType(DrawerLayoutAndroid).instance as FakeDrawerLayoutAndroid;
+    expect(drawer.opened).toBe(true);
+    await pressBack();
+    expect(drawer.opened).toBe(false);
+    expect(fakeWebView.handle?.goBack).not.toHaveBeenCalled();
+    await pressBack();
+    expect(fakeWebView.handle?.goBack).toHaveBeenCalledTimes(1);
+    expect(drawer.opened).toBe(false);
+    expect(screen.queryByText('اخطار')).toBeNull();
+  });
+
   it('leaves the back request to a screen opened above the home page', async () => {
     const { navigation } = renderHome();
     navigation.isFocused.mockReturnValue(false);

@@ -114,7 +114,7 @@ export function MyHomePage({ route, navigation }: MyHomePageProps) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       // A screen opened above the home page handles its own back request.
       if (!navigation.isFocused()) return false;
-      void state._goBack();
+      state.onBackRequest();
       return true;
     });
     return () => subscription.remove();

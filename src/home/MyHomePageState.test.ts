@@ -449,6 +449,22 @@ describe('back', () => {
     expect(state.exitDialogVisible).toBe(false);
   });
 
+  it('with the drawer open closes the drawer first; only the next back steps back', async () => {
+    const { state } = makeState();
+    const controller = fakeController(false);
+    state.webViewEvents.onCreated(controller);
+    state.onMorePressed();
+    state.onBackRequest();
+    await flush();
+    expect(state.drawerOpen).toBe(false);
+    expect(controller.canGoBack).not.toHaveBeenCalled();
+    expect(state.exitDialogVisible).toBe(false);
+    state.onBackRequest();
+    await flush();
+    expect(controller.canGoBack).toHaveBeenCalledTimes(1);
+    expect(state.exitDialogVisible).toBe(true);
+  });
+
   it('"no" closes the dialog; "yes" exits with status 0', () => {
     const { state, fakes } = makeState();
     state.showExitDialog();

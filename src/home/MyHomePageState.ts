@@ -479,7 +479,16 @@ export class MyHomePageState {
   }
 
   // --- back, exit and orientation -------------------------------------------------------------
-  /** The system back request: one step back in the web view, or the exit confirmation. */
+  /**
+   * The system back request, always handled here (the home page never closes on back): an open
+   * drawer closes and nothing else happens; otherwise `_goBack`.
+   */
+  readonly onBackRequest = (): void => {
+    if (this.drawerOpen) this.closeDrawer();
+    else void this._goBack();
+  };
+
+  /** One step back in the web view, or the exit confirmation. */
   _goBack(): Promise<void> {
     return stepBack(this, (operation, e) => this.fail(operation, e));
   }
