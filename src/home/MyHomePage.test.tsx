@@ -373,6 +373,17 @@ describe('drawer', () => {
     );
   });
 
+  it('keeps its header below the status bar and its foot bar above the navigation bar', async () => {
+    renderHome(menuDoc, makeFakes(), { top: 24, right: 32, bottom: 48, left: 40 });
+    await act(async () => {}); // the start-up reads end
+    const drawer = within(screen.getByTestId('drawer-layout-drawer'));
+    expect(drawer.getByTestId('drawer-header')).toHaveStyle({ paddingTop: 24, paddingRight: 32 });
+    expect(drawer.getByTestId('drawer-foot-bar')).toHaveStyle({
+      paddingBottom: 48,
+      paddingRight: 32,
+    });
+  });
+
   it('follows a tap on the scrim, and opens again from the more button', () => {
     renderHome(menuDoc);
     fireEvent.press(screen.getByTestId('header-more'));
