@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { sharedBrowser, waitForPortalPage, waitUntilStill, type App } from './harness';
+import {
+  sharedBrowser,
+  waitForDrawerClosed,
+  waitForPortalPage,
+  waitUntilStill,
+  type App,
+} from './harness';
 import { EXIT_QUESTION } from './texts';
 
 const browser = sharedBrowser();
@@ -71,6 +77,24 @@ describe('back', { concurrency: true }, () => {
     await browserBack(app);
     await page.getByText(EXIT_QUESTION).waitFor();
     assert.equal(new URL(page.url()).origin, new URL(app.server.url).origin);
+  });
+
+  it('back with the drawer open closes the drawer; the next back steps back', async (t) => {
+    const app = await browser.open(t);
+    await openHome(app);
+    const { page, portal } = app;
+    await portal.locator('#to-page2').click();
+    await waitForPortalPage(app, '/portal/page2');
+
+    await page.getByTestId('header-more').click();
+    await page.getByTestId('drawer-exit').waitFor();
+    await page.keyboard.press('Escape');
+    await waitForDrawerClosed(page);
+    await waitForPortalPage(app, '/portal/page2');
+
+    await browserBack(app);
+    await waitForPortalPage(app, '/portal');
+    assert.equal(await page.getByText(EXIT_QUESTION).count(), 0);
   });
 
   it('the drawer foot bar exit shows the same dialog', async (t) => {

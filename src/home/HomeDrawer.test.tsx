@@ -1,11 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { readMenu, type ConfigDocument } from '@/config/document';
 import { appTheme } from '@/ui/theme';
 
-import { displayUserName, HomeDrawer, type HomeDrawerProps } from './HomeDrawer';
+import type { HomeDrawerProps } from './drawerModel';
+import { displayUserName, HomeDrawer } from './HomeDrawer';
 
 // Icon fonts count as loaded, so icons draw at once (no late font-load update).
 jest.mock('expo-font', () => ({
@@ -40,7 +42,9 @@ const menuDoc: ConfigDocument = {
   ],
 };
 
-function renderDrawer(overrides: Partial<HomeDrawerProps> = {}) {
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+function renderDrawer(overrides: Partial<HomeDrawerProps> = {}, insets = NO_INSETS) {
   const props: HomeDrawerProps = {
     userIn: '0',
     userName: '',
@@ -51,10 +55,13 @@ function renderDrawer(overrides: Partial<HomeDrawerProps> = {}) {
     onExitPressed: jest.fn(),
     ...overrides,
   };
+  const { width, height } = Dimensions.get('window');
   render(
-    <PaperProvider theme={appTheme}>
-      <HomeDrawer {...props} />
-    </PaperProvider>,
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width, height } }}>
+      <PaperProvider theme={appTheme}>
+        <HomeDrawer {...props} />
+      </PaperProvider>
+    </SafeAreaProvider>,
   );
   return props;
 }
@@ -115,6 +122,38 @@ describe('HomeDrawer header', () => {
       paddingBottom: 60,
     });
   });
+
+  it.each([
+    ['0', 250],
+    ['1', 220],
+  ])(
+    'with userIn %s keeps its content clear of the system bars and a right cutout',
+    (userIn, h) => {
+      // Landscape with a cutout on the right, the navigation bar at the bottom.
+      const insets = { top: 24, right: 32, bottom: 48, left: 40 };
+      renderDrawer({ userIn }, insets);
+      // The gradient runs under the status bar; the header's own room stays h high below it.
+      expect(screen.getByTestId('drawer-header')).toHaveStyle({
+        height: h + 24,
+        paddingTop: 24,
+        paddingRight: 32,
+      });
+      const { height } = Dimensions.get('window');
+      expect(screen.getByTestId('drawer-menu-area')).toHaveStyle({
+        height: height - h - 24 - 5,
+        paddingRight: 32,
+      });
+      // The last entry still scrolls above the foot bar, which sits above the navigation bar.
+      expect(screen.getByTestId('drawer-menu').props.contentContainerStyle).toMatchObject({
+        paddingBottom: 60 + 48,
+      });
+      expect(screen.getByTestId('drawer-foot-bar')).toHaveStyle({
+        bottom: 0,
+        paddingBottom: 48,
+        paddingRight: 32,
+      });
+    },
+  );
 
   it.each([
     ['"%D8%B9%D9%84%DB%8C"', 'علی'],

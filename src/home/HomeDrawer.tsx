@@ -5,32 +5,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Avatar, Button, Divider, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
-import type { MenuEntry } from '@/config/document';
 import { WHITE } from '@/ui/theme';
 
-import { DrawerMenuEntries, type OpenMenuPage } from './drawerMenu';
-import { formatAmount } from './MyHomePageState';
+import { DrawerMenuEntries } from './drawerMenu';
+import { formatAmount, type HomeDrawerProps } from './drawerModel';
 
 const placeholder = require('../../assets/images/placeholder.png') as number;
-
-/** Document keys of the portal pages the drawer's own buttons open. */
-export type DrawerPageKey =
-  'signup' | 'login' | 'logout' | 'support' | 'deposit' | 'profile' | 'url';
-
-export interface HomeDrawerProps {
-  /** "0": signed out; anything else: signed in. */
-  userIn: string;
-  userName: string;
-  userCash: string;
-  menuItems: readonly MenuEntry[];
-  /** Opens the portal page named by a document key. */
-  openDocumentPage: (key: DrawerPageKey) => void;
-  /** Opens the page of a menu entry. */
-  openPage: OpenMenuPage;
-  /** The foot bar's exit button. */
-  onExitPressed: () => void;
-}
 
 export const SIGNED_OUT_HEADER_HEIGHT = 250;
 export const SIGNED_IN_HEADER_HEIGHT = 220;
@@ -124,9 +106,13 @@ function SignedInHeader({
 function FootBar({
   openDocumentPage,
   onExitPressed,
-}: Pick<HomeDrawerProps, 'openDocumentPage' | 'onExitPressed'>) {
+  insets,
+}: Pick<HomeDrawerProps, 'openDocumentPage' | 'onExitPressed'> & { insets: EdgeInsets }) {
   return (
-    <View style={styles.footBar}>
+    <View
+      style={[styles.footBar, { paddingBottom: insets.bottom, paddingRight: insets.right }]}
+      testID="drawer-foot-bar"
+    >
       <Divider />
       {/* Left to right: home, settings, leave the application. */}
       <View style={styles.footButtons} testID="drawer-foot-buttons">
@@ -158,15 +144,24 @@ function FootBar({
   );
 }
 
+/**
+ * The drawer runs the full height of the screen, under the status bar and the navigation bar, and
+ * on the right it meets the screen's edge (a cutout or the navigation bar in landscape). The
+ * header's gradient runs under the status bar and a right cutout, its content stays below and
+ * beside them; the menu and the foot bar keep clear of the right inset, and the foot bar's buttons
+ * sit above the navigation bar. The drawer never reaches the screen's left edge.
+ */
 export function HomeDrawer(props: HomeDrawerProps) {
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const signedIn = props.userIn !== '0';
   const headerHeight = signedIn ? SIGNED_IN_HEADER_HEIGHT : SIGNED_OUT_HEADER_HEIGHT;
+  const headerBox = headerHeight + insets.top;
   return (
     <View style={styles.drawer} testID="home-drawer">
       <LinearGradient
         colors={HEADER_GRADIENT}
-        style={{ height: headerHeight }}
+        style={{ height: headerBox, paddingTop: insets.top, paddingRight: insets.right }}
         testID="drawer-header"
       >
         {signedIn ? (
@@ -179,12 +174,22 @@ export function HomeDrawer(props: HomeDrawerProps) {
           <SignedOutHeader openDocumentPage={props.openDocumentPage} />
         )}
       </LinearGradient>
-      <View style={{ height: Math.max(0, height - headerHeight - 5) }} testID="drawer-menu-area">
-        <ScrollView contentContainerStyle={styles.menuContent} testID="drawer-menu">
+      <View
+        style={{ height: Math.max(0, height - headerBox - 5), paddingRight: insets.right }}
+        testID="drawer-menu-area"
+      >
+        <ScrollView
+          contentContainerStyle={{ paddingBottom: FOOT_CLEARANCE + insets.bottom }}
+          testID="drawer-menu"
+        >
           <DrawerMenuEntries entries={props.menuItems} openPage={props.openPage} />
         </ScrollView>
       </View>
-      <FootBar openDocumentPage={props.openDocumentPage} onExitPressed={props.onExitPressed} />
+      <FootBar
+        openDocumentPage={props.openDocumentPage}
+        onExitPressed={props.onExitPressed}
+        insets={insets}
+      />
     </View>
   );
 }
@@ -208,7 +213,6 @@ const styles = StyleSheet.create({
     paddingLeft: 4,
   },
   balance: { color: WHITE, fontWeight: 'bold', writingDirection: 'rtl', textAlign: 'right' },
-  menuContent: { paddingBottom: FOOT_CLEARANCE },
   footBar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: WHITE },
   footButtons: { flexDirection: 'row', alignItems: 'center' },
   footButton: { flex: 1 },

@@ -296,6 +296,23 @@ describe('back and exit', () => {
     expect(screen.queryByText('اخطار')).toBeNull();
   });
 
+  it('with the drawer open closes the drawer; the next back steps back in the page', async () => {
+    await renderHome();
+    await act(async () => {}); // the start-up reads end
+    await fireWebView('onLoadEnd', { url: 'https://portal.example/p2', canGoBack: true });
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('header-more'));
+    const drawer = screen.UNSAFE_getByType(DrawerLayoutAndroid).instance as FakeDrawerLayoutAndroid;
+    expect(drawer.opened).toBe(true);
+    await pressBack();
+    expect(drawer.opened).toBe(false);
+    expect(fakeWebView.handle?.goBack).not.toHaveBeenCalled();
+    await pressBack();
+    expect(fakeWebView.handle?.goBack).toHaveBeenCalledTimes(1);
+    expect(drawer.opened).toBe(false);
+    expect(screen.queryByText('اخطار')).toBeNull();
+  });
+
   it('leaves the back request to a screen opened above the home page', async () => {
     const { navigation } = await renderHome();
     navigation.isFocused.mockReturnValue(false);
@@ -430,6 +447,16 @@ describe('drawer', () => {
     expect(fakeWebView.handle?.injectJavaScript).toHaveBeenCalledWith(
       navigationScript('https://portal.example/g'),
     );
+  });
+
+  it('keeps its header below the status bar and its foot bar above the navigation bar', async () => {
+    await renderHome(menuDoc, makeFakes(), { top: 24, right: 32, bottom: 48, left: 40 });
+    const drawer = within(screen.getByTestId('drawer-layout-drawer'));
+    expect(drawer.getByTestId('drawer-header')).toHaveStyle({ paddingTop: 24, paddingRight: 32 });
+    expect(drawer.getByTestId('drawer-foot-bar')).toHaveStyle({
+      paddingBottom: 48,
+      paddingRight: 32,
+    });
   });
 
   it('follows a tap on the scrim, and opens again from the more button', async () => {

@@ -26,7 +26,8 @@ import { ExitConfirmDialog } from './ExitConfirmDialog';
 import { HeaderRow } from './HeaderRow';
 import { HomeDrawer } from './HomeDrawer';
 import { VpnWarningDialogs } from './VpnWarningDialog';
-import { MyHomePageState, type Orientation } from './MyHomePageState';
+import { MyHomePageState } from './MyHomePageState';
+import type { Orientation } from './orientationSwitch';
 
 export type MyHomePageProps = NativeStackScreenProps<RootStackParamList, '/home'>;
 
@@ -98,7 +99,7 @@ export function MyHomePage({ route, navigation }: MyHomePageProps) {
       }),
   );
   const { width, height } = useWindowDimensions();
-  const orientation: Orientation = width > height ? 'landscape' : 'potrait';
+  const orientation: Orientation = width > height ? 'landscape' : 'portrait';
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
 
@@ -106,14 +107,14 @@ export function MyHomePage({ route, navigation }: MyHomePageProps) {
 
   // Every build schedules one orientation check.
   useEffect(() => {
-    void state.detect_change_orientation();
+    void state.checkOrientation();
   });
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       // A screen opened above the home page handles its own back request.
       if (!navigation.isFocused()) return false;
-      void state._goBack();
+      state.onBackRequest();
       return true;
     });
     return () => subscription.remove();

@@ -1,13 +1,10 @@
 import { createMessageStore } from '@/messagelist/messageStore';
 import { HttpError, MAX_ANSWER_BYTES } from '@/platform/http';
 
-import {
-  BALANCE_TIMEOUT_MS,
-  CONNECTION_SNACK_MS,
-  formatAmount,
-  MyHomePageState,
-  SHARE_TITLE,
-} from './MyHomePageState';
+import { formatAmount } from './drawerModel';
+import { CONNECTION_SNACK_MS, MyHomePageState } from './MyHomePageState';
+import { SHARE_TITLE } from './outsideLinks';
+import { BALANCE_TIMEOUT_MS } from './sessionMirror';
 import {
   fakeController,
   flush,
@@ -41,7 +38,7 @@ describe('start and dispose', () => {
     const rebuilds = jest.fn();
     state.subscribe(rebuilds);
     state.start();
-    void state.detect_change_orientation();
+    void state.checkOrientation();
     jest.advanceTimersByTime(2000);
     await flush();
     const seen = rebuilds.mock.calls.length;
@@ -61,7 +58,7 @@ describe('start and dispose', () => {
     const { state } = makeState();
     expect(state.portalUrl).toBe('https://portal.example');
     const doc = state.jsonData;
-    state.build(routeParams(), 'potrait');
+    state.build(routeParams(), 'portrait');
     expect(state.jsonData).toBe(doc);
   });
 
@@ -70,7 +67,7 @@ describe('start and dispose', () => {
     (params) => {
       const fakes = makeFakes();
       const state = new MyHomePageState(fakes.services, fakes.host);
-      state.build(params, 'potrait');
+      state.build(params, 'portrait');
       expect(state.jsonData).toEqual({});
       expect(state.portalUrl).toBe('');
       // No portal address: no balance requests to a relative address.
@@ -444,7 +441,7 @@ describe('notification permission', () => {
   ] as const)('%s prints exactly one line', async (answer, line) => {
     const { state, fakes } = makeState();
     fakes.services.push.requestPermission.mockResolvedValueOnce(answer);
-    await state.requestIosNotifPermission();
+    await state.requestNotificationPermission();
     expect(fakes.services.push.initializeDefaultApp).toHaveBeenCalledTimes(1);
     expect(fakes.lines).toEqual([line]);
   });
@@ -478,6 +475,22 @@ describe('back', () => {
     expect(state.exitDialogVisible).toBe(false);
   });
 
+  it('with the drawer open closes the drawer first; only the next back steps back', async () => {
+    const { state } = makeState();
+    const controller = fakeController(false);
+    state.webViewEvents.onCreated(controller);
+    state.onMorePressed();
+    state.onBackRequest();
+    await flush();
+    expect(state.drawerOpen).toBe(false);
+    expect(controller.canGoBack).not.toHaveBeenCalled();
+    expect(state.exitDialogVisible).toBe(false);
+    state.onBackRequest();
+    await flush();
+    expect(controller.canGoBack).toHaveBeenCalledTimes(1);
+    expect(state.exitDialogVisible).toBe(true);
+  });
+
   it('"no" closes the dialog; "yes" exits with status 0', () => {
     const { state, fakes } = makeState();
     state.showExitDialog();
@@ -493,18 +506,18 @@ describe('back', () => {
 describe('orientation', () => {
   it('three rotations write one line each and switch the header', async () => {
     const { state, fakes } = makeState();
-    const buildAndWait = async (orientation: 'potrait' | 'landscape', builds = 3) => {
+    const buildAndWait = async (orientation: 'portrait' | 'landscape', builds = 3) => {
       for (let i = 0; i < builds; i++) {
         state.build(routeParams(), orientation);
-        void state.detect_change_orientation();
+        void state.checkOrientation();
       }
       await jest.advanceTimersByTimeAsync(1000);
     };
-    await buildAndWait('potrait'); // many builds in one orientation: nothing
+    await buildAndWait('portrait'); // many builds in one orientation: nothing
     expect(fakes.lines).toEqual([]);
     await buildAndWait('landscape');
     expect(state.showHeader).toBe(false);
-    await buildAndWait('potrait');
+    await buildAndWait('portrait');
     expect(state.showHeader).toBe(true);
     await buildAndWait('landscape');
     expect(state.showHeader).toBe(false);
@@ -515,7 +528,7 @@ describe('orientation', () => {
   it('acts one second after the build, not before', async () => {
     const { state, fakes } = makeState();
     state.build(routeParams(), 'landscape');
-    void state.detect_change_orientation();
+    void state.checkOrientation();
     await jest.advanceTimersByTimeAsync(999);
     expect(state.showHeader).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
@@ -526,7 +539,7 @@ describe('orientation', () => {
   it('a check still pending when the screen goes is dropped', async () => {
     const { state, fakes } = makeState();
     state.build(routeParams(), 'landscape');
-    void state.detect_change_orientation();
+    void state.checkOrientation();
     state.dispose();
     await jest.advanceTimersByTimeAsync(1000);
     expect(fakes.lines).toEqual([]);

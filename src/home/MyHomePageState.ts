@@ -10,23 +10,24 @@ import {
 } from '@/config/document';
 import { settings } from '@/config/settings';
 import { tryReadRouteDocument } from '@/main/routeArgs';
-import { clearPreferences } from '@/messagelist/messageStore';
 import type { ConnectivityChecker } from '@/platform/connectivityTypes';
-import { HttpError, MAX_ANSWER_BYTES, type HttpClient } from '@/platform/http';
+import type { HttpClient } from '@/platform/http';
 import type { PushClient, PushProjectOptions } from '@/platform/push';
 import type { Services } from '@/platform/services';
 import type { WebViewController, WebViewEvents } from '@/platform/webviewTypes';
 import { portalWebViewSettings, type PortalWebViewSettings } from '@/platform/webviewSettings';
 import type { SnackbarController } from '@/ui/snackbarTypes';
 
-import type { DrawerPageKey, HomeDrawerProps } from './HomeDrawer';
+import { stepBack } from './backNavigation';
+import { formatAmount, type DrawerPageKey, type HomeDrawerProps } from './drawerModel';
 import { decideNavigation, type NavigationPolicySettings } from './navigationPolicy';
+import { checkOrientation, type Orientation, type OrientationDeps } from './orientationSwitch';
+import { instagramLink, SHARE_TITLE, shareText, telegramLink } from './outsideLinks';
 import { isPortalOrigin } from './portalOrigin';
 import { PullToRefreshController } from './PullToRefreshController';
+import { SessionMirror } from './sessionMirror';
+import { readUnreadStatus } from './unreadBadge';
 import { VpnWarnings } from './vpnWarnings';
-
-/** Screen orientation as the home page records it (the spelling is the one it logs). */
-export type Orientation = 'potrait' | 'landscape';
 
 /** The device services the home page uses. */
 export type HomeServices = Pick<
@@ -55,56 +56,18 @@ export interface HomeScreenHost {
 
 /** Display time of the connection snack bar: two hours. */
 export const CONNECTION_SNACK_MS = 2 * 60 * 60 * 1000;
-export const BALANCE_PERIOD_MS = 1000;
-export const BALANCE_TIMEOUT_MS = 10_000;
-export const ORIENTATION_CHECK_DELAY_MS = 1000;
-
-export const SHARE_TITLE = 'Share zarvin ...';
-const SHARE_HEAD = 'سلام. لینک دانلود اپلیکیشن زاروین(بازی کاروژ): ';
-const SHARE_TAIL = 'زاروین: اولین سایت و اپلیکیشن بازی کاروژ رایگان در ایران';
-
-/** The text the share button hands to the share sheet. */
-export function shareText(share: string): string {
-  return `${SHARE_HEAD}\r\n ${share}\r\n ${SHARE_TAIL}`;
-}
-
-/** Deep link into the Instagram app; the name is appended as it stands. */
-export function instagramLink(name: string): string {
-  return 'instagram://user?username=' + name;
-}
-
-/** Deep link into the Telegram app; the name is appended as it stands. */
-export function telegramLink(name: string): string {
-  return 'tg://resolve?domain=' + name;
-}
-
-/** Groups a balance text by thousands: "1234567" gives "1,234,567". */
-export function formatAmount(amount: string): string {
-  let result = '';
-  for (let i = amount.length - 1, count = 1; i >= 0; i--, count++) {
-    result = amount[i] + result;
-    if (count % 3 === 0 && i !== 0) result = ',' + result;
-  }
-  return result.trim();
-}
 
 function describeError(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 /**
- * A failed balance request, without its message: that names the address, and the address ends in
- * the user id, a cookie value, which never goes to the console.
- */
-function describeBalanceError(e: unknown): string {
-  if (e instanceof HttpError) return `${e.name} (${e.kind})`;
-  return e instanceof Error ? e.name : typeof e;
-}
-
-/**
  * State of the home page: the portal web view, the header row, the session fields mirrored from
- * the portal's cookies, the balance, the unread badge, back navigation and the orientation
- * switch. Shown fields change only through `setState`, which also rebuilds the screen.
+ * the portal's cookies, the balance, the unread badge, the drawer, back navigation and the
+ * orientation switch. Shown fields change only through `setState`, which also rebuilds the screen.
+ * The fields and operations are all here; the self-contained work behind some operations lives
+ * beside it: `sessionMirror` (cookies, balance, sign-out), `unreadBadge`, `backNavigation`,
+ * `orientationSwitch`, `vpnWarnings` and `PullToRefreshController`.
  */
 export class MyHomePageState {
   // --- fields ---------------------------------------------------------------------------------
@@ -125,7 +88,7 @@ export class MyHomePageState {
   userId = '';
   readonly cookieManager: HomeServices['cookies'];
   menuItems: MenuEntry[] = [];
-  lastOrientation: Orientation = 'potrait';
+  lastOrientation: Orientation = 'portrait';
   isConnected: boolean | undefined;
   /** Cancels the connectivity subscription. */
   connectionSubscription: (() => void) | undefined;
@@ -140,14 +103,18 @@ export class MyHomePageState {
 
   // --- plumbing -------------------------------------------------------------------------------
   /** The orientation of the latest build (what the screen's media information says). */
-  private mediaOrientation: Orientation = 'potrait';
+  private mediaOrientation: Orientation = 'portrait';
   private jsonDataText: string | undefined;
   private alive = false;
   private disposed = false;
-  private balanceTimer: ReturnType<typeof setInterval> | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  /** Ends the balance requests still in flight when the screen goes. */
-  private readonly requests = new AbortController();
+  /** The cookies, the balance and the local sign-out. */
+  private readonly session: SessionMirror;
+  private readonly orientationDeps: OrientationDeps = {
+    wait: (ms) => this.delay(ms),
+    current: () => this.mediaOrientation,
+    log: (line) => this.services.console.log(line),
+  };
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -170,6 +137,11 @@ export class MyHomePageState {
       snackbar: host.snackbar,
       googleHomeWww: this.navigationSettings.googleHomeWww,
       fail: (operation, e) => this.fail(operation, e),
+    });
+    this.session = new SessionMirror(this, {
+      http: services.http,
+      preferences: services.preferences,
+      fail: (operation, e, describe) => this.fail(operation, e, describe),
     });
   }
 
@@ -242,15 +214,13 @@ export class MyHomePageState {
   start(): void {
     if (this.alive || this.disposed) return;
     this.alive = true;
-    void this.requestIosNotifPermission();
+    void this.requestNotificationPermission();
     void this._loadUserData();
     const { connectivity } = this.services;
     connectivity.setLookupHost(this.host.connectivityHost);
     this.connectionSubscription = connectivity.subscribe(this.onConnectivityReport);
     void this._getMessageUnreadStatus();
-    this.balanceTimer = setInterval(() => {
-      void this.updateUserAmount(this.userId);
-    }, BALANCE_PERIOD_MS);
+    this.session.startBalanceRefresh();
   }
 
   /** The screen is gone: stops the timers and the subscription and drops every late answer. */
@@ -258,13 +228,11 @@ export class MyHomePageState {
     if (this.disposed) return;
     this.disposed = true;
     this.alive = false;
-    if (this.balanceTimer !== undefined) clearInterval(this.balanceTimer);
-    this.balanceTimer = undefined;
+    this.session.dispose();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.connectionSubscription?.();
     this.connectionSubscription = undefined;
-    this.requests.abort();
     this.listeners.clear();
   }
 
@@ -459,44 +427,9 @@ export class MyHomePageState {
   }
 
   // --- session, balance and badge -------------------------------------------------------------
-  private setSignedOut(): void {
-    this.setState(() => {
-      this.userIn = '0';
-      this.userCash = '0';
-      this.userName = '';
-      this.userId = '';
-    });
-  }
-
   /** Mirrors the portal's cookies of `currentUrl` into the user fields. */
-  async _getCookiesFromWebView(): Promise<void> {
-    let cookies;
-    try {
-      cookies = await this.cookieManager.get(this.currentUrl);
-    } catch (e) {
-      this.fail('_getCookiesFromWebView', e);
-      return;
-    }
-    if (this.disposed) return;
-    for (const cookie of cookies) {
-      this.setState(() => {
-        switch (cookie.name) {
-          case 'user_in':
-            this.userIn = cookie.value;
-            break;
-          case 'user_cash':
-            this.userCash = cookie.value;
-            break;
-          case 'id':
-            this.userId = cookie.value;
-            break;
-          case 'name':
-            this.userName = cookie.value;
-            break;
-        }
-      });
-    }
-    if (cookies.length === 0) this.setSignedOut();
+  _getCookiesFromWebView(): Promise<void> {
+    return this.session.readCookies();
   }
 
   async _loadUserData(): Promise<void> {
@@ -505,58 +438,30 @@ export class MyHomePageState {
   }
 
   /** Fetches the balance of `userId` and shows it; never waits for an earlier call. */
-  async updateUserAmount(userId: string): Promise<void> {
-    const base = this.portalUrl;
-    if (base === '') return; // no portal address: nothing to ask
-    try {
-      const { body } = await this.services.http.get(`${base}/crash/get.php?ccc=${userId}`, {
-        timeoutMs: BALANCE_TIMEOUT_MS,
-        signal: this.requests.signal,
-        maxBytes: MAX_ANSWER_BYTES,
-      });
-      if (body !== '') this.setState(() => (this.userCash = body));
-    } catch (e) {
-      this.fail('updateUserAmount', e, describeBalanceError);
-    }
+  updateUserAmount(userId: string): Promise<void> {
+    return this.session.updateUserAmount(userId);
   }
 
   formatAmount(amount: string): string {
     return formatAmount(amount);
   }
 
-  /**
-   * Ends the local session: the whole preferences store (in the message store's queue, after any
-   * message being stored), all cookies, then the user fields.
-   */
-  async _logoutUser(): Promise<void> {
-    await clearPreferences(this.services.preferences);
-    await this.cookieManager.clearAll();
-    this.setSignedOut();
+  /** Ends the local session: the preferences store, all cookies, then the user fields. */
+  _logoutUser(): Promise<void> {
+    return this.session.logout();
   }
 
   /** Lights the badge while the newest stored message has not expired and is unread. */
-  async _getMessageUnreadStatus(): Promise<void> {
-    const { preferences, clock } = this.services;
-    try {
-      const now = Math.floor(clock.now());
-      const lastTime = await preferences.getInt('lastTime');
-      if (lastTime === null || this.disposed) return;
-      if (now < lastTime) {
-        const unread = await preferences.getBool('unreadMessage');
-        this.setState(() => (this.hasUnreadMessages = unread ?? undefined));
-      } else {
-        this.setState(() => (this.hasUnreadMessages = false));
-        preferences
-          .setBool('unreadMessage', false)
-          .catch((e: unknown) => this.fail('_getMessageUnreadStatus', e));
-      }
-    } catch (e) {
-      this.fail('_getMessageUnreadStatus', e);
-    }
+  _getMessageUnreadStatus(): Promise<void> {
+    return readUnreadStatus(this, {
+      preferences: this.services.preferences,
+      clock: this.services.clock,
+      fail: (operation, e) => this.fail(operation, e),
+    });
   }
 
   /** Asks for the notification permission (on every platform). */
-  async requestIosNotifPermission(): Promise<void> {
+  async requestNotificationPermission(): Promise<void> {
     const { push, console } = this.services;
     try {
       await push.initializeDefaultApp(this.host.pushOptions);
@@ -568,25 +473,24 @@ export class MyHomePageState {
           : 'User declined or has not accepted permission',
       );
     } catch (e) {
-      this.fail('requestIosNotifPermission', e);
+      // The console line keeps its established text.
+      this.fail('requestNotificationPermission', e);
     }
   }
 
   // --- back, exit and orientation -------------------------------------------------------------
-  /** The system back request: one step back in the web view, or the exit confirmation. */
-  async _goBack(): Promise<void> {
-    const controller = this.webViewController;
-    if (!controller) return;
-    let canGoBack: boolean | undefined;
-    try {
-      canGoBack = await controller.canGoBack();
-    } catch (e) {
-      this.fail('_goBack', e);
-      return;
-    }
-    if (this.disposed || canGoBack === undefined) return;
-    if (canGoBack) controller.goBack();
-    else this.showExitDialog();
+  /**
+   * The system back request, always handled here (the home page never closes on back): an open
+   * drawer closes and nothing else happens; otherwise `_goBack`.
+   */
+  readonly onBackRequest = (): void => {
+    if (this.drawerOpen) this.closeDrawer();
+    else void this._goBack();
+  };
+
+  /** One step back in the web view, or the exit confirmation. */
+  _goBack(): Promise<void> {
+    return stepBack(this, (operation, e) => this.fail(operation, e));
   }
 
   readonly showExitDialog = (): void => this.setState(() => (this.exitDialogVisible = true));
@@ -600,22 +504,11 @@ export class MyHomePageState {
   };
 
   /** Checks the orientation one second after a build and switches the header row. */
-  async detect_change_orientation(): Promise<void> {
-    await this.delay(ORIENTATION_CHECK_DELAY_MS);
-    if (this.disposed) return;
-    const orientation = this.mediaOrientation;
-    if (orientation === 'landscape' && this.lastOrientation === 'potrait') {
-      this.services.console.log('landscape ss');
-      await this.reload_set_scren(false);
-      this.lastOrientation = 'landscape';
-    } else if (orientation !== 'landscape' && this.lastOrientation === 'landscape') {
-      this.services.console.log('potrait ss');
-      await this.reload_set_scren(true);
-      this.lastOrientation = 'potrait';
-    }
+  checkOrientation(): Promise<void> {
+    return checkOrientation(this, this.orientationDeps);
   }
 
-  async reload_set_scren(show: boolean): Promise<void> {
+  async setHeaderShown(show: boolean): Promise<void> {
     this.setState(() => (this.showHeader = show));
   }
 }

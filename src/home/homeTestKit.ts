@@ -157,7 +157,7 @@ export function fakeController(history: boolean | 'unknown' = false) {
 /** A state built once with the sample document (not started). */
 export function makeState(fakes: HomeFakes = makeFakes(), doc: object = SAMPLE_DOCUMENT) {
   const state = new MyHomePageState(fakes.services, fakes.host);
-  state.build(routeParams(doc), 'potrait');
+  state.build(routeParams(doc), 'portrait');
   return { state, fakes };
 }
 
