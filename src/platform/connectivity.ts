@@ -5,11 +5,10 @@ import { settings } from '@/config/settings';
 
 import { nativeConsole, type ConsoleService } from './console';
 import { ConnectivityReports } from './connectivityReports';
-import type { ConnectivityChecker } from './connectivityTypes';
+import type { ConnectivityChecker, ConnectivityProbe } from './connectivityTypes';
 import { deviceProbe } from './lookupProbe';
 
-/** Answers whether the look-up host is reachable right now. A rejection counts as false. */
-export type ConnectivityProbe = (host: string) => Promise<boolean>;
+export type { ConnectivityProbe } from './connectivityTypes';
 
 /** Period of the probe while anyone is subscribed. */
 export const CONNECTIVITY_POLL_MS = 1500;

@@ -9,3 +9,6 @@ export interface ConnectivityChecker {
   /** Subscribes to reports (true = connected); returns the cancel function. */
   subscribe(listener: (connected: boolean) => void): () => void;
 }
+
+/** Answers whether the look-up host is reachable right now. A rejection counts as false. */
+export type ConnectivityProbe = (host: string) => Promise<boolean>;

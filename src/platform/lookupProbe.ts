@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { ConnectivityProbe } from './connectivity';
+import type { ConnectivityProbe } from './connectivityTypes';
 import { deviceServicesModule, type DeviceServicesModule } from './deviceServices';
 
 /**
