@@ -83,7 +83,7 @@ export function decodeMirrorAnswer(
       ok: false,
       kind: 'signature',
       signature: signed.kind === 'unsigned' ? 'unsigned' : 'bad-signature',
-      message: signed.line.replace(/^signature error: /, ''),
+      message: signed.reason,
     };
   }
   let versionCode: number;
