@@ -2,8 +2,6 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { loadScenarioFile } from '../tools/demo/scenario';
-
 import { portalUrl, sharedBrowser, waitForPortalPage, waitUntil } from './harness';
 
 const browser = sharedBrowser();
@@ -12,10 +10,7 @@ const FORGED_MIRROR = path.join(__dirname, '../tools/demo/scenarios/forged-mirro
 
 describe('signed documents', { concurrency: true }, () => {
   it('the build with the demo verify key skips forged and unsigned mirrors and opens the genuine portal', async (t) => {
-    const { signed, mirrors } = loadScenarioFile(FORGED_MIRROR);
-    const app = await browser.open(t, {
-      scenario: { signed, mirrors: mirrors.map((m) => m.kind) },
-    });
+    const app = await browser.open(t, { scenarioFile: FORGED_MIRROR });
     await app.page.getByTestId('home-page').waitFor();
     await waitForPortalPage(app, '/portal');
     const mirrorLines = app.consoleLines.filter((l) => l.startsWith('signature error at'));
