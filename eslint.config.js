@@ -11,6 +11,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-android/*',
       'dist-web/*',
+      'dist-web-signed/*',
       'android/*',
       'ios/*',
       'coverage/*',

@@ -5,24 +5,38 @@ import { performance } from 'node:perf_hooks';
 
 import { DEVELOPMENT_DEFAULTS, readBuildSettings } from '@/config/buildSettings';
 import { sealEnvelope } from '@/config/envelope';
+import { encodePublicKey, publicKeyOf, signDocument } from '@/config/signature';
 import { createFetchHttpClient, HttpError, type HttpClient } from '@/platform/http';
-import { MIRROR_TIMEOUT_MS, SplashScreenState } from '@/main/SplashScreenState';
+import {
+  MIRROR_TIMEOUT_MS,
+  SplashScreenState,
+  type SplashSettings,
+} from '@/main/SplashScreenState';
 
 import { realisticDocument } from './envelope';
 
 const settings = readBuildSettings({});
-const envelope = sealEnvelope(
-  realisticDocument(),
-  { key: DEVELOPMENT_DEFAULTS.CONFIG_KEY, iv: DEVELOPMENT_DEFAULTS.CONFIG_IV },
-  { outer: 'o'.repeat(31), inner: 'i'.repeat(105) },
-);
+const seal = (text: string) =>
+  sealEnvelope(
+    text,
+    { key: DEVELOPMENT_DEFAULTS.CONFIG_KEY, iv: DEVELOPMENT_DEFAULTS.CONFIG_IV },
+    { outer: 'o'.repeat(31), inner: 'i'.repeat(105) },
+  );
+const envelope = seal(realisticDocument());
+// The same document signed, for a build with a verify key.
+const signingSeed = Uint8Array.from({ length: 32 }, (_, i) => i * 5 + 3);
+const signedEnvelope = seal(signDocument(realisticDocument(), signingSeed));
+const signedSettings: SplashSettings = {
+  ...settings,
+  configVerifyKeys: [encodePublicKey(publicKeyOf(signingSeed))],
+};
 
-const fastHttp = (firstFails: boolean): HttpClient => ({
+const fastHttp = (firstFails: boolean, body = envelope): HttpClient => ({
   async get(url) {
     if (firstFails && url === settings.mirrorUrls[0]) {
       throw new HttpError('network', 'connection refused');
     }
-    return { status: 200, body: envelope };
+    return { status: 200, body };
   },
 });
 
@@ -47,7 +61,10 @@ const threeHangingHttp = (): HttpClient =>
       }),
   );
 
-async function reportToRoute(http: HttpClient): Promise<number> {
+async function reportToRoute(
+  http: HttpClient,
+  splashSettings: SplashSettings = settings,
+): Promise<number> {
   let report: ((connected: boolean) => void) | undefined;
   let routedAt = 0;
   const routed = new Promise<void>((resolve) => {
@@ -65,7 +82,7 @@ async function reportToRoute(http: HttpClient): Promise<number> {
       },
       { show: () => {}, hideCurrent: () => {} },
       navigation,
-      settings,
+      splashSettings,
     );
     state.start();
   });
@@ -92,11 +109,14 @@ it('measures report-to-route time', async () => {
   const result = {
     immediateMs: await median(21, () => reportToRoute(fastHttp(false))),
     firstFailsMs: await median(21, () => reportToRoute(fastHttp(true))),
+    signedImmediateMs: await median(21, () =>
+      reportToRoute(fastHttp(false, signedEnvelope), signedSettings),
+    ),
     threeHangingMs: hanging[1],
     threeHangingSequentialMs: 3 * MIRROR_TIMEOUT_MS,
     documentBytes: Buffer.byteLength(realisticDocument()),
     method:
-      'median of 21 runs (3 for three hanging mirrors, real 10 s time-out), performance.now() from the report to navigation.replace; threeHangingSequentialMs is what asking one after another would wait at least',
+      'median of 21 runs (3 for three hanging mirrors; signedImmediateMs: the signed document and a build with its verify key, real 10 s time-out), performance.now() from the report to navigation.replace; threeHangingSequentialMs is what asking one after another would wait at least',
   };
   writeFileSync(join(__dirname, 'tmp/mirror.json'), JSON.stringify(result, null, 2));
 }, 60_000);

@@ -65,6 +65,7 @@ function main() {
     | {
         immediateMs: number;
         firstFailsMs: number;
+        signedImmediateMs: number;
         threeHangingMs: number;
         threeHangingSequentialMs: number;
       }
@@ -72,6 +73,10 @@ function main() {
   if (mirror) {
     rows.push(['report → route, mirror answers at once (ms)', fmt(mirror.immediateMs, 2)]);
     rows.push(['report → route, first mirror fails fast (ms)', fmt(mirror.firstFailsMs, 2)]);
+    rows.push([
+      'report → route, signed document, verify key set (ms)',
+      fmt(mirror.signedImmediateMs, 2),
+    ]);
     rows.push([
       'report → route with 3 hanging mirrors ahead of a good one (ms)',
       `${fmt(mirror.threeHangingMs, 0)} (one after another: ≥ ${mirror.threeHangingSequentialMs})`,

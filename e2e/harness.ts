@@ -56,6 +56,8 @@ export function launchBrowser(): Promise<Browser> {
 
 export interface AppOptions {
   scenario?: ScenarioInput;
+  /** A scenario file; takes the place of `scenario`. */
+  scenarioFile?: string;
   viewport?: { width: number; height: number };
   /** Browser permissions granted to the app's origin (e.g. "clipboard-read"). */
   permissions?: string[];
@@ -85,6 +87,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   const server = await startDemoServer({
     port: 0,
     scenario: options.scenario ?? {},
+    scenarioFile: options.scenarioFile,
     log: (line) => serverLog.push(line),
   });
   let context: BrowserContext | undefined;

@@ -1,6 +1,6 @@
 /**
- * `npm run test:e2e [-- NAME...]`: the browser tests. Builds the web export when its sources
- * changed (once, before any test), then runs e2e/*.test.ts with node's test runner, the files in
+ * `npm run test:e2e [-- NAME...]`: the browser tests. Builds the web exports (without and with
+ * the demo verify key) when their sources changed (once, before any test), then runs e2e/*.test.ts with node's test runner, the files in
  * parallel. A NAME keeps only the test files whose name contains it.
  */
 import { spawn } from 'node:child_process';
@@ -8,8 +8,7 @@ import { readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_DIST_DIR } from '../tools/demo/server';
-import { buildWebExport, exportIsCurrent, sourceHash } from '../tools/demo/webExport';
+import { ensureWebExport, PREVIEW_EXPORTS } from '../tools/demo/webExport';
 
 import { findChromium } from './harness';
 
@@ -19,10 +18,10 @@ const TEST_TIMEOUT_MS = 90_000;
 async function main(): Promise<number> {
   const names = process.argv.slice(2);
   findChromium();
-  const hash = await sourceHash();
-  if (!(await exportIsCurrent(DEFAULT_DIST_DIR, hash))) {
-    console.log('Building the web export for the browser tests...');
-    const code = await buildWebExport(DEFAULT_DIST_DIR, hash);
+  // Both exports, one after the other: the tests of signed scenarios use the one with the demo
+  // verify key.
+  for (const target of [PREVIEW_EXPORTS.plain, PREVIEW_EXPORTS.signed]) {
+    const code = await ensureWebExport(target, { say: (line) => console.log(line) });
     if (code !== 0) {
       console.error(`The web export failed (exit code ${code}).`);
       return code;

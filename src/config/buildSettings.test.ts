@@ -1,5 +1,6 @@
 import {
   buildSettingWarnings,
+  DEMO_VERIFY_KEY,
   DEVELOPMENT_DEFAULTS,
   InvalidSettingError,
   MissingSettingsError,
@@ -91,6 +92,7 @@ describe('build settings', () => {
     ['CONFIG_KEY', 'short', /CONFIG_KEY must be 32 printable ASCII characters \(got 5\)/],
     ['CONFIG_KEY', DEVELOPMENT_DEFAULTS.CONFIG_KEY, /CONFIG_KEY is the published development key/],
     ['CONFIG_IV', 'x'.repeat(17), /CONFIG_IV must be 16/],
+    ['CONFIG_VERIFY_KEY', DEMO_VERIFY_KEY, /CONFIG_VERIFY_KEY holds the published demo key/],
     ['CONFIG_IV', DEVELOPMENT_DEFAULTS.CONFIG_IV, /CONFIG_IV is the development value/],
     [
       'FIREBASE_PROJECT_ID',

@@ -97,6 +97,12 @@ export type Env = Record<string, string | undefined>;
  */
 export const RELEASE_WITH_DEVELOPMENT_SETTINGS = 'UNSAFE_RELEASE_WITH_DEVELOPMENT_SETTINGS';
 
+/**
+ * The demo stack's published verify key (its signing key is in tools/demo/demoSigningKey.ts):
+ * anyone can sign with it, so a release refuses it.
+ */
+export const DEMO_VERIFY_KEY = '2xoxrnBriW+898XqQtbNtZ91Bve3fz+5yYRJQogBdjA=';
+
 /** Settings whose development default must never reach a release. */
 // (Mirrors are checked by their host, which catches the development defaults too.)
 const DEVELOPMENT_ONLY: readonly EnvName[] = [
@@ -245,6 +251,9 @@ export function readBuildSettings(env: Env, argv: readonly string[] = []): Build
             : `${name} is the development value`,
         );
       }
+    }
+    if (settings.configVerifyKeys.includes(DEMO_VERIFY_KEY)) {
+      problems.push(`${VERIFY_KEY_ENV_NAME} holds the published demo key`);
     }
   }
   if (problems.length === 1) throw new InvalidSettingError(problems[0]);

@@ -1,4 +1,5 @@
 import { sealEnvelope } from './envelope';
+import { encodePublicKey, publicKeyOf, signDocument, decodePublicKey } from './signature';
 import { decodeMirrorAnswer, judgeMirrorAnswer, MIRROR_TIMEOUT_MS } from './mirror';
 
 const secret = { key: 'test-key-0123456789-abcdefghijkl', iv: 'test-iv-01234567' };
@@ -22,6 +23,28 @@ describe('decoding one mirror answer', () => {
   ])('%s: %s', (_name, body, kind) => {
     const decoded = decodeMirrorAnswer(body, secret);
     expect(decoded.ok ? 'ok' : decoded.kind).toBe(kind);
+  });
+
+  it('with verify keys, the signature is judged before anything the document says', () => {
+    const seed = new Uint8Array(32).fill(3);
+    const keys = [decodePublicKey(encodePublicKey(publicKeyOf(seed)))];
+    const signed = signDocument('{"version_code":"3"}', seed);
+    expect(decodeMirrorAnswer(seal(signed), secret, keys)).toMatchObject({
+      ok: true,
+      documentText: signed,
+    });
+    // Unsigned with an unusable version_code: the missing signature is what counts.
+    expect(decodeMirrorAnswer(seal('{"version_code":3}'), secret, keys)).toEqual({
+      ok: false,
+      kind: 'signature',
+      signature: 'unsigned',
+      message: 'the document is not signed',
+    });
+    expect(decodeMirrorAnswer(seal(signed.replace('"3"', '"4"')), secret, keys)).toMatchObject({
+      ok: false,
+      kind: 'signature',
+      signature: 'bad-signature',
+    });
   });
 
   it('the time-out covers reading and decoding together, not the wait for its turn', () => {

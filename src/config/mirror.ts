@@ -8,6 +8,7 @@ import { HttpError, type HttpClient, type HttpErrorKind } from '../platform/http
 
 import { readVersionCode, parseDocument, type ConfigDocument } from './document';
 import { decodeEnvelope, EnvelopeError, type DocumentSecret } from './envelope';
+import { checkMirrorSignature } from './signature';
 
 /** Longest wait for one mirror's answer, from the request to the decoded document. */
 export const MIRROR_TIMEOUT_MS = 10_000;
@@ -19,10 +20,15 @@ export const MIRROR_TIMEOUT_MS = 10_000;
  * - `envelope`: the body is not a valid envelope (a layer is malformed, the plaintext is not UTF-8);
  * - `document`: the decoded text is not the JSON text of an object;
  * - `nesting`: the document nests deeper than the app accepts;
+ * - `signature`: verify keys are configured and the document is not signed by one of them
+ *   (`signature` of the failure says whether it is unsigned or carries a bad signature);
  * - `version_code`: the document's `version_code` is missing, not a string or not an integer.
  */
 export type MirrorFailureKind =
-  HttpErrorKind | 'status' | 'envelope' | 'document' | 'nesting' | 'version_code';
+  HttpErrorKind | 'status' | 'envelope' | 'document' | 'nesting' | 'signature' | 'version_code';
+
+/** Why a document failed the signature check. */
+export type SignatureFailure = 'unsigned' | 'bad-signature';
 
 /** A body that decoded into a usable document. */
 export interface DecodedDocument {
@@ -32,14 +38,30 @@ export interface DecodedDocument {
   versionCode: number;
 }
 
-export type MirrorDecoding =
-  ({ ok: true } & DecodedDocument) | { ok: false; kind: MirrorFailureKind; message: string };
+/** A mirror that gave no usable document; `message` never quotes the document. */
+export interface MirrorFailure {
+  ok: false;
+  kind: MirrorFailureKind;
+  message: string;
+  /** Set for kind `signature`. */
+  signature?: SignatureFailure;
+}
+
+export type MirrorDecoding = ({ ok: true } & DecodedDocument) | MirrorFailure;
 
 /**
  * Decodes one mirror's answer body into a document, or says which kind of failure it is. The one
  * place that decides whether a body is a document the app can route with.
+ *
+ * With `verifyKeys` (the decoded `CONFIG_VERIFY_KEY`), the document counts only when it is
+ * signed by one of them; it is checked before anything in it is read. With none, documents are
+ * not signature-checked at all.
  */
-export function decodeMirrorAnswer(body: string, secret: DocumentSecret): MirrorDecoding {
+export function decodeMirrorAnswer(
+  body: string,
+  secret: DocumentSecret,
+  verifyKeys: readonly Uint8Array[] = [],
+): MirrorDecoding {
   let documentText: string;
   let document: ConfigDocument;
   try {
@@ -55,6 +77,15 @@ export function decodeMirrorAnswer(body: string, secret: DocumentSecret): Mirror
           : 'envelope';
     return { ok: false, kind, message: e.message };
   }
+  const signed = checkMirrorSignature(documentText, verifyKeys);
+  if (!signed.accepted) {
+    return {
+      ok: false,
+      kind: 'signature',
+      signature: signed.kind === 'unsigned' ? 'unsigned' : 'bad-signature',
+      message: signed.reason,
+    };
+  }
   let versionCode: number;
   try {
     versionCode = readVersionCode(document);
@@ -67,11 +98,13 @@ export function decodeMirrorAnswer(body: string, secret: DocumentSecret): Mirror
 /** What one mirror gave; `ms` is the time from the request to the outcome. */
 export type MirrorOutcome = { ms: number } & (
   | ({ ok: true; status: 200; body: string } & DecodedDocument)
-  | { ok: false; kind: MirrorFailureKind; status?: number; message: string }
+  | (MirrorFailure & { status?: number })
 );
 
 export interface AskMirrorOptions {
   secret: DocumentSecret;
+  /** Public keys a document must be signed by; none (the default): no signature check. */
+  verifyKeys?: readonly Uint8Array[];
   /** Ends the request; the outcome is then a failure of kind `aborted`. */
   signal?: AbortSignal;
   /** Defaults to `MIRROR_TIMEOUT_MS`. */
@@ -91,7 +124,11 @@ export type MirrorAnswer =
 export async function requestMirror(
   http: HttpClient,
   url: string,
-  { signal, timeoutMs = MIRROR_TIMEOUT_MS, now = Date.now }: Omit<AskMirrorOptions, 'secret'>,
+  {
+    signal,
+    timeoutMs = MIRROR_TIMEOUT_MS,
+    now = Date.now,
+  }: Omit<AskMirrorOptions, 'secret' | 'verifyKeys'>,
 ): Promise<MirrorAnswer> {
   const started = now();
   const elapsed = () => now() - started;
@@ -120,14 +157,14 @@ export async function requestMirror(
  */
 export function judgeMirrorAnswer(
   answer: MirrorAnswer,
-  { secret, timeoutMs = MIRROR_TIMEOUT_MS, now = Date.now }: AskMirrorOptions,
+  { secret, verifyKeys, timeoutMs = MIRROR_TIMEOUT_MS, now = Date.now }: AskMirrorOptions,
 ): MirrorOutcome {
   if (answer.outcome) return answer.outcome;
   const { url, body, readMs } = answer;
   const started = now();
   let decoded: MirrorDecoding;
   try {
-    decoded = decodeMirrorAnswer(body, secret);
+    decoded = decodeMirrorAnswer(body, secret, verifyKeys);
   } catch (e) {
     // Not a malformed answer but a fault of the decoding itself; still only this mirror fails.
     return { ok: false, kind: 'other', status: 200, message: String(e), ms: readMs };

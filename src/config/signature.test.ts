@@ -161,16 +161,16 @@ describe('the mirror check decision', () => {
     expect(checkMirrorSignature(signed, [key])).toEqual({ accepted: true });
     const refusals = [compact, forged, 'not json'].map((t) => checkMirrorSignature(t, [key]));
     expect(refusals).toEqual([
-      { accepted: false, kind: 'unsigned', line: 'signature error: the document is not signed' },
+      { accepted: false, kind: 'unsigned', reason: 'the document is not signed' },
       {
         accepted: false,
         kind: 'bad-signature',
-        line: 'signature error: the signature is not by the expected key, or the document was altered',
+        reason: 'the signature is not by the expected key, or the document was altered',
       },
       {
         accepted: false,
         kind: 'not-a-document',
-        line: 'signature error: not the JSON text of an object',
+        reason: 'not the JSON text of an object',
       },
     ]);
   });

@@ -221,8 +221,8 @@ export type MirrorSignatureCheck =
   | {
       accepted: false;
       kind: 'unsigned' | 'bad-signature' | 'not-a-document';
-      /** One console line naming the reason; it never quotes the document. */
-      line: string;
+      /** Why, for the mirror's console line; it never quotes the document. */
+      reason: string;
     };
 
 /**
@@ -241,12 +241,8 @@ export function checkMirrorSignature(
     case 'signed':
       return { accepted: true };
     case 'unsigned':
-      return {
-        accepted: false,
-        kind: 'unsigned',
-        line: 'signature error: the document is not signed',
-      };
+      return { accepted: false, kind: 'unsigned', reason: 'the document is not signed' };
     default:
-      return { accepted: false, kind: result.status, line: `signature error: ${result.reason}` };
+      return { accepted: false, kind: result.status, reason: result.reason };
   }
 }

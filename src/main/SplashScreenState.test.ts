@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { sealEnvelope } from '@/config/envelope';
+import { encodePublicKey, publicKeyOf, signDocument } from '@/config/signature';
 import {
   HttpError,
   type HttpClient,
@@ -147,7 +148,7 @@ const NO_INTERNET = 'از اتصال دستگاه به اینترنت مطمئن
 const WIFI_LOCK_GLYPH = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['wifi-lock']));
 const NO_MIRROR = 'لطفا اینترنت خود را بررسی یا از فیلترشکن استفاده کنید';
 
-function setup() {
+function setup(splashSettings: SplashSettings = settings) {
   const http = fakeHttp();
   const connectivity = fakeConnectivity();
   const snackbar = fakeSnackbar();
@@ -165,7 +166,7 @@ function setup() {
     { console, connectivity, http: http.client },
     snackbar.controller,
     navigation,
-    settings,
+    splashSettings,
   );
   /** Starts the screen and lets its first frame pass. */
   const start = async () => {
@@ -544,5 +545,95 @@ describe('what a mirror answer must be', () => {
     expect(get.mock.calls.map(([url, options]) => [url, options.timeoutMs])).toEqual(
       settings.mirrorUrls.map((url) => [url, 10_000]),
     );
+  });
+});
+
+describe('SplashScreenState with a verify key', () => {
+  const operatorSeed = new Uint8Array(32).fill(7);
+  const forgerSeed = new Uint8Array(32).fill(9);
+  const oldSeed = new Uint8Array(32).fill(5);
+  const keyOf = (seed: Uint8Array) => encodePublicKey(publicKeyOf(seed));
+  const signedSettings = { ...settings, configVerifyKeys: [keyOf(operatorSeed)] };
+  const genuine = signDocument(docText('"2"'), operatorSeed);
+  // What a forger serves: a well-sealed document that sends the app to another portal.
+  const forged = `{ "version_code" : "2",  "url": "https://forged.test" }`;
+  const altered = genuine.replace('https://portal.test', 'https://forged.test/');
+
+  it.each([
+    ['unsigned', forged, 'the document is not signed'],
+    [
+      'signed by another key',
+      signDocument(forged, forgerSeed),
+      'the signature is not by the expected key, or the document was altered',
+    ],
+    [
+      'altered after signing',
+      altered,
+      'the signature is not by the expected key, or the document was altered',
+    ],
+    [
+      'a signature that is no signature',
+      forged.replace(/ }$/, ', "signature": "AAAA" }'),
+      'the signature is not Base64 of 64 bytes',
+    ],
+  ])(
+    'a forged first mirror (%s) fails with one line and the genuine second one routes',
+    async (_name, forgedText, reason) => {
+      const t = setup(signedSettings);
+      t.http.set(M1, { status: 200, body: envelope(forgedText) });
+      t.http.set(M2, { status: 200, body: envelope(genuine) });
+      await t.start();
+      t.connectivity.report(true);
+      await flush();
+      expect(t.lines).toEqual([
+        'for loop',
+        M1,
+        `signature error at mirror 1: ${reason}`,
+        'for loop',
+        M2,
+        'ok',
+      ]);
+      expect(t.lines.join('\n')).not.toContain('forged.test'); // never the document
+      expect(t.state.jsonUrl).toBe(M2);
+      // The text as decrypted, signature member included.
+      expect(t.navigation.replace).toHaveBeenCalledWith('/home', { jsonData: genuine });
+    },
+  );
+
+  it('a document signed by any of the configured keys counts (a key being rotated)', async () => {
+    const t = setup({ ...settings, configVerifyKeys: [keyOf(operatorSeed), keyOf(oldSeed)] });
+    const signedByOld = signDocument(docText('"3"'), oldSeed);
+    t.http.set(M1, { status: 200, body: envelope(signedByOld) });
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    expect(t.navigation.replace).toHaveBeenCalledWith('/updateApp', { jsonData: signedByOld });
+  });
+
+  it('when no mirror is genuine, every forged one has its line and the no-mirror snack bar shows', async () => {
+    const t = setup(signedSettings);
+    for (const url of settings.mirrorUrls) t.http.set(url, { status: 200, body: envelope(forged) });
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    expect(t.lines.filter((l) => l.startsWith('signature error'))).toHaveLength(5);
+    expect(t.navigation.replace).not.toHaveBeenCalled();
+    expect(await snackText(t.snackbar.last())).toBe(NO_MIRROR);
+  });
+
+  it.each([
+    ['unset', undefined],
+    ['empty', []],
+  ])('with the keys %s, unsigned and signed documents count as before', async (_name, keys) => {
+    for (const text of [forged, signDocument(forged, forgerSeed)]) {
+      const t = setup({ ...settings, configVerifyKeys: keys });
+      t.http.set(M1, { status: 200, body: envelope(text) });
+      await t.start();
+      t.connectivity.report(true);
+      await flush();
+      expect(t.lines).toEqual(['for loop', M1, 'ok']);
+      expect(t.navigation.replace).toHaveBeenCalledWith('/home', { jsonData: text });
+      t.state.dispose();
+    }
   });
 });

@@ -16,6 +16,7 @@ import {
   type MirrorOutcome,
 } from '@/config/mirror';
 import { settings as buildSettings } from '@/config/settings';
+import { decodePublicKey } from '@/config/signature';
 import type { ConnectivityChecker } from '@/platform/connectivityTypes';
 import type { HttpClient } from '@/platform/http';
 import type { Services } from '@/platform/services';
@@ -59,7 +60,9 @@ export function mirrorFailureLine(
 export type SplashSettings = Pick<
   BuildSettings,
   'mirrorUrls' | 'configKey' | 'configIv' | 'connectivityHost'
->;
+> &
+  /** Absent or empty (`CONFIG_VERIFY_KEY` unset): documents are not signature-checked. */
+  Partial<Pick<BuildSettings, 'configVerifyKeys'>>;
 
 let pageCount = 0;
 
@@ -72,8 +75,11 @@ let pageCount = 0;
  * and the console lines come in the same order. Each request has its own 10-second time-out, so
  * hanging mirrors ahead of a good one cost one time-out, not one each. Once a mirror has won,
  * the requests still running are aborted. Any failure of a mirror (network, time-out, TLS,
- * protocol, redirect, address, size, status, envelope, document, `version_code`) moves on to the
- * next one, and a check without a winner always ends with the no-mirror snack bar.
+ * protocol, redirect, address, size, status, envelope, document, signature, `version_code`)
+ * moves on to the next one, and a check without a winner always ends with the no-mirror snack
+ * bar. With verify keys in the build settings, a document that is not signed by one of them is
+ * such a failure (one console line with the reason), so a forged mirror ahead of a genuine one
+ * costs nothing but that line.
  *
  * Overlapping checks: at most one mirror check runs at a time. A connectivity report or a snack
  * bar tap that asks for a check while one is running is remembered, not run in parallel and not
@@ -111,6 +117,8 @@ export class SplashScreenState {
   /** When the latest tap on a snack bar asked for a retry (see `RETRY_VISIBLE_MS`). */
   private retryAskedAt: number | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The build's verify keys, decoded once for every mirror of every check. */
+  private readonly verifyKeys: readonly Uint8Array[];
 
   constructor(
     private readonly services: SplashServices,
@@ -119,6 +127,8 @@ export class SplashScreenState {
     private readonly settings: SplashSettings = buildSettings,
   ) {
     this.mirrorUrls = [...settings.mirrorUrls];
+    // The build refuses keys that do not decode, so this throws only for settings made by hand.
+    this.verifyKeys = (settings.configVerifyKeys ?? []).map(decodePublicKey);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -225,6 +235,7 @@ export class SplashScreenState {
     this.abort.signal.addEventListener('abort', endWithScreen);
     const options = {
       secret: { key: this.settings.configKey, iv: this.settings.configIv },
+      verifyKeys: this.verifyKeys,
       signal: decided.signal,
       timeoutMs: MIRROR_TIMEOUT_MS,
       now: () => this.now(),

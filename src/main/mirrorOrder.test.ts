@@ -8,6 +8,7 @@ import * as fc from 'fast-check';
 
 import { askMirror, MIRROR_TIMEOUT_MS } from '@/config/mirror';
 import { sealEnvelope } from '@/config/envelope';
+import { encodePublicKey, publicKeyOf, signDocument } from '@/config/signature';
 import { HttpError, type HttpClient, type HttpResponse } from '@/platform/http';
 
 import { mirrorFailureLine, SplashScreenState, type SplashSettings } from './SplashScreenState';
@@ -23,7 +24,17 @@ const settings: SplashSettings = {
 const secret = { key: settings.configKey, iv: settings.configIv };
 const seal = (text: string) =>
   sealEnvelope(text, secret, { outer: '#'.repeat(31), inner: '*'.repeat(105) });
-const goodDoc = (n: number) => `{"version_code":"2","url":"https://portal-${n}.test"}`;
+// Genuine documents are signed; a build without a verify key reads them as any other.
+const operatorSeed = new Uint8Array(32).fill(7);
+const forgerSeed = new Uint8Array(32).fill(9);
+const verifyKey = publicKeyOf(operatorSeed);
+const signedSettings: SplashSettings = {
+  ...settings,
+  configVerifyKeys: [encodePublicKey(verifyKey)],
+};
+const goodDoc = (n: number) =>
+  signDocument(`{"version_code":"2","url":"https://portal-${n}.test"}`, operatorSeed);
+const forgedDoc = signDocument('{"version_code":"2","url":"https://forged.test"}', forgerSeed);
 
 /** How one mirror behaves; times are from its own request. */
 type Behaviour =
@@ -31,6 +42,8 @@ type Behaviour =
   | { kind: 'status'; status: number }
   | { kind: 'not an envelope' }
   | { kind: 'bad version_code' }
+  /** A well-sealed document signed by another key: fails only where a verify key is set. */
+  | { kind: 'forged'; after: number }
   | { kind: 'hang' }
   | { kind: 'network error'; after: number };
 
@@ -66,6 +79,8 @@ function fakeHttp(behaviours: readonly Behaviour[]): HttpClient {
             return later(0, () => resolve({ status: b.status, body: seal(goodDoc(n)) }));
           case 'not an envelope':
             return later(0, () => resolve({ status: 200, body: '<html>hello</html>' }));
+          case 'forged':
+            return later(b.after, () => resolve({ status: 200, body: seal(forgedDoc) }));
           case 'bad version_code':
             return later(0, () => resolve({ status: 200, body: seal('{"version_code":3}') }));
           case 'network error':
@@ -79,12 +94,13 @@ function fakeHttp(behaviours: readonly Behaviour[]): HttpClient {
 }
 
 /** The rule as a plain loop: ask one mirror, wait for its outcome, then the next. */
-async function sequentialReference(http: HttpClient) {
+async function sequentialReference(http: HttpClient, signed: boolean) {
   const lines: string[] = [];
   const started = Date.now();
+  const verifyKeys = signed ? [verifyKey] : [];
   for (const [index, url] of settings.mirrorUrls.entries()) {
     lines.push('for loop', url);
-    const outcome = await askMirror(http, url, { secret });
+    const outcome = await askMirror(http, url, { secret, verifyKeys });
     if (!outcome.ok) {
       const line = mirrorFailureLine(outcome, index + 1);
       if (line !== undefined) lines.push(line);
@@ -97,7 +113,7 @@ async function sequentialReference(http: HttpClient) {
   return { winner: undefined, lines, ms: Date.now() - started };
 }
 
-async function concurrentCheck(http: HttpClient) {
+async function concurrentCheck(http: HttpClient, signed: boolean) {
   const lines: string[] = [];
   let report: (connected: boolean) => void = () => {};
   const replace = jest.fn();
@@ -113,7 +129,7 @@ async function concurrentCheck(http: HttpClient) {
     },
     { show: () => snackbars++, hideCurrent: () => {} },
     { replace },
-    settings,
+    signed ? signedSettings : settings,
   );
   state.start();
   await jest.advanceTimersByTimeAsync(20);
@@ -130,11 +146,11 @@ async function concurrentCheck(http: HttpClient) {
   return { winner, lines, ms, replaced: replace.mock.calls.length, snackbars };
 }
 
-async function compare(behaviours: readonly Behaviour[]) {
-  const reference = sequentialReference(fakeHttp(behaviours));
+async function compare(behaviours: readonly Behaviour[], signed = false) {
+  const reference = sequentialReference(fakeHttp(behaviours), signed);
   await jest.advanceTimersByTimeAsync(6 * MIRROR_TIMEOUT_MS);
   const expected = await reference;
-  const actual = await concurrentCheck(fakeHttp(behaviours));
+  const actual = await concurrentCheck(fakeHttp(behaviours), signed);
   expect(actual.winner).toBe(expected.winner);
   expect(actual.lines).toEqual(expected.lines);
   // Exactly one ending: a route, or the no-mirror snack bar.
@@ -155,6 +171,7 @@ const status: Behaviour = { kind: 'status', status: 404 };
 const garbage: Behaviour = { kind: 'not an envelope' };
 const badVersion: Behaviour = { kind: 'bad version_code' };
 const reset = (after = 0): Behaviour => ({ kind: 'network error', after });
+const forged = (after = 0): Behaviour => ({ kind: 'forged', after });
 
 describe('concurrent mirror check against the one-after-another rule', () => {
   it.each<[string, Behaviour[], number | undefined, number]>([
@@ -174,6 +191,30 @@ describe('concurrent mirror check against the one-after-another rule', () => {
     if (name.startsWith('three hang')) expect(expected.ms).toBeGreaterThanOrEqual(30_000);
   });
 
+  it.each<[string, Behaviour[], boolean, number]>([
+    [
+      'a forged first answer, with a verify key, gives way to a slower genuine one',
+      [forged(), ok(3000), hang, hang, hang],
+      true,
+      2,
+    ],
+    [
+      'a slow forged first mirror holds the genuine second only until it answers',
+      [forged(4000), ok(), ok(), ok(), ok()],
+      true,
+      2,
+    ],
+    [
+      'without a verify key, the forged first mirror wins',
+      [forged(), ok(), ok(), ok(), ok()],
+      false,
+      1,
+    ],
+  ])('%s', async (_name, behaviours, signed, winner) => {
+    const { actual } = await compare(behaviours, signed);
+    expect(actual.winner).toBe(settings.mirrorUrls[winner - 1]);
+  });
+
   it('matches for any list of behaviours', async () => {
     const delay = fc.integer({ min: 0, max: 12_000 });
     const behaviour: fc.Arbitrary<Behaviour> = fc.oneof(
@@ -183,11 +224,16 @@ describe('concurrent mirror check against the one-after-another rule', () => {
       fc.constant({ kind: 'bad version_code' as const }),
       fc.constant({ kind: 'hang' as const }),
       delay.map((after) => ({ kind: 'network error' as const, after })),
+      delay.map((after) => ({ kind: 'forged' as const, after })),
     );
     await fc.assert(
-      fc.asyncProperty(fc.array(behaviour, { minLength: 5, maxLength: 5 }), async (list) => {
-        await compare(list);
-      }),
+      fc.asyncProperty(
+        fc.array(behaviour, { minLength: 5, maxLength: 5 }),
+        fc.boolean(),
+        async (list, signed) => {
+          await compare(list, signed);
+        },
+      ),
       { numRuns: 60 },
     );
   });

@@ -37,7 +37,8 @@ Commands:
   check FILE|-           check a document or an envelope; list every problem (exit 1 if any)
   status [URL ...]       ask the mirrors (default: MIRROR_URL_1..5 of the environment or .env)
                          as the app does; one line per mirror and a summary; exit 0 when every
-                         mirror serves a valid document (the expected one with --expect), else 1
+                         mirror serves a valid document (the expected one with --expect; signed
+                         by the expected key with --verify-key or CONFIG_VERIFY_KEY), else 1
 
 Options:
   --key KEY              document key, 32 characters (default: $CONFIG_KEY, or .env)
@@ -299,14 +300,30 @@ const canonical = (value: unknown): string =>
       : v,
   );
 
-function statusLine(n: number, url: string, o: MirrorOutcome, expected?: string): string {
+/** The signature verdict of a mirror's line, when verify keys are given. */
+function signatureNote(o: MirrorOutcome): string {
+  if (o.ok) return '  signed by the expected key';
+  if (o.kind !== 'signature') return '';
+  return o.signature === 'unsigned' ? '  unsigned' : `  bad signature (${o.message})`;
+}
+
+function statusLine(
+  n: number,
+  url: string,
+  o: MirrorOutcome,
+  expected: string | undefined,
+  verifying: boolean,
+): string {
   const result = o.ok ? '200' : o.kind === 'status' ? String(o.status) : o.kind;
   const version = o.ok ? `version_code ${o.versionCode}` : 'no document';
   let line = `mirror ${n}  ${url}  ${result}  ${Math.round(o.ms)} ms  ${version}`;
+  if (verifying) line += signatureNote(o);
   if (o.ok && expected !== undefined) {
     line += canonical(o.document) === expected ? '  expected' : '  NOT the expected document';
   }
-  if (!o.ok && o.kind !== 'status') line += `  (${o.message.replace(`: ${url}`, '')})`;
+  if (!o.ok && o.kind !== 'status' && o.kind !== 'signature') {
+    line += `  (${o.message.replace(`: ${url}`, '')})`;
+  }
   return line;
 }
 
@@ -324,6 +341,8 @@ async function status(args: Parsed, io: Io): Promise<number> {
     urls = names.map((name) => env[name] as string);
   }
   const secret = secretFrom(args, env);
+  // Decoded once for all mirrors; a document must then be signed by one of them, as in the app.
+  const verifyKeys = verifyKeysFrom(args.verifyKey, env);
   let expected: string | undefined;
   if (args.expect !== undefined) {
     const text = readText(io, args.expect);
@@ -341,15 +360,17 @@ async function status(args: Parsed, io: Io): Promise<number> {
   const timeoutMs = args.timeoutMs ?? MIRROR_TIMEOUT_MS;
   // Every mirror at once, as the app asks them.
   const outcomes = await Promise.all(
-    urls.map((url) => askMirror(http, url, { secret, timeoutMs })),
+    urls.map((url) => askMirror(http, url, { secret, verifyKeys, timeoutMs })),
   );
   let good = 0;
   outcomes.forEach((o, i) => {
-    io.stdout(`${statusLine(i + 1, urls[i], o, expected)}\n`);
+    io.stdout(`${statusLine(i + 1, urls[i], o, expected, verifyKeys.length > 0)}\n`);
     if (o.ok && (expected === undefined || canonical(o.document) === expected)) good++;
   });
   const versions = [...new Set(outcomes.flatMap((o) => (o.ok ? [o.versionCode] : [])))];
-  const what = expected === undefined ? 'a valid document' : 'the expected document';
+  const what =
+    (expected === undefined ? 'a valid document' : 'the expected document') +
+    (verifyKeys.length > 0 ? ' signed by the expected key' : '');
   io.stdout(
     `${good} of ${urls.length} mirrors serve ${what}` +
       (versions.length > 0 ? `; version_code served: ${versions.join(', ')}` : '') +

@@ -27,8 +27,8 @@ export const SIGNING_HELP = `Signing:
   keygen FILE            write a new private key to FILE (mode 0600, never overwritten) and
                          print the public key for ${VERIFY_KEY_ENV_NAME}
   --sign-key FILE        with seal: sign the document with the private key in FILE
-  --verify-key KEY       with open and check: the public key(s) the document must be signed by
-                         (default: $${VERIFY_KEY_ENV_NAME}; comma-separated for several)
+  --verify-key KEY       with open, check and status: the public key(s) the document must be
+                         signed by (default: $${VERIFY_KEY_ENV_NAME}; comma-separated for several)
 `;
 
 /** An error whose message is safe to print. */

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { sealEnvelope } from '../../src/config/envelope';
+import { encodePublicKey, publicKeyOf, signDocument } from '../../src/config/signature';
 
 const KEY = 'operator-test-key-0123456789abcd';
 const IV = 'operator-iv-0123';
@@ -18,6 +19,8 @@ const doc = (versionCode: string) =>
   JSON.stringify({ version_code: versionCode, url: 'https://portal.example' });
 const seal = (text: string) =>
   sealEnvelope(text, { key: KEY, iv: IV }, { outer: 'o'.repeat(31), inner: 'i'.repeat(105) });
+const operatorSeed = new Uint8Array(32).fill(7);
+const VERIFY_KEY = encodePublicKey(publicKeyOf(operatorSeed));
 const expectFile = join(dir, 'expected.json');
 writeFileSync(expectFile, JSON.stringify({ url: 'https://portal.example', version_code: '3' }));
 
@@ -28,6 +31,10 @@ beforeAll(async () => {
     switch (req.url) {
       case '/ok':
         return res.end(seal(doc('3')));
+      case '/signed':
+        return res.end(seal(signDocument(doc('3'), operatorSeed)));
+      case '/forged':
+        return res.end(seal(signDocument(doc('3'), new Uint8Array(32).fill(9))));
       case '/stale':
         return res.end(seal(doc('2')));
       case '/missing':
@@ -107,6 +114,33 @@ describe('config status', () => {
     );
     // The same mirrors with --expect: mirror 3 is stale.
     expect((await config(['status', '--expect', expectFile], env)).status).toBe(1);
+  });
+
+  it('with a verify key, only documents signed by it count; the line says why not', async () => {
+    const urls = ['signed', 'ok', 'forged', 'missing', 'signed'].map((p) => `${base}/${p}`);
+    const r = await config(['status', '--verify-key', VERIFY_KEY, ...urls]);
+    expect(r.status).toBe(1);
+    const lines = r.stdout.trimEnd().split('\n');
+    // Without the address and the time: "mirror N  RESULT  ...".
+    expect(lines.map((l) => l.replace(/^(mirror \d)  \S+  (\S+)  \d+ ms/, '$1  $2'))).toEqual([
+      'mirror 1  200  version_code 3  signed by the expected key',
+      'mirror 2  signature  no document  unsigned',
+      'mirror 3  signature  no document  bad signature (the signature is not by the expected key, or the document was altered)',
+      'mirror 4  404  no document',
+      'mirror 5  200  version_code 3  signed by the expected key',
+      '2 of 5 mirrors serve a valid document signed by the expected key; version_code served: 3',
+    ]);
+    // The key from the environment, every mirror signed: exit 0; without a key, unsigned is fine.
+    const env = Object.fromEntries(
+      [1, 2, 3, 4, 5].map((n) => [`MIRROR_URL_${n}`, `${base}/signed`]),
+    );
+    expect((await config(['status'], { ...env, CONFIG_VERIFY_KEY: VERIFY_KEY })).status).toBe(0);
+    expect((await config(['status', `${base}/ok`])).status).toBe(0);
+    const bad = await config(['status', '--verify-key', 'not-a-key', `${base}/ok`]);
+    expect([bad.status, bad.stderr]).toEqual([
+      1,
+      'config: --verify-key: key 1: a public key is Base64 of 32 bytes (44 characters)\n',
+    ]);
   });
 
   it.each([

@@ -11,6 +11,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { DEMO_VERIFY_KEY } from './demoSigningKey';
 import { startDemoServer } from './server';
 
 /** The emulator's name for the host's loopback interface. */
@@ -57,7 +58,14 @@ async function main(): Promise<void> {
   });
   // Settings the caller set win; the defaults already name 10.0.2.2:8080.
   const mirrors = port === 8080 ? {} : emulatorMirrorSettings(port);
-  const env = { ...mirrors, ...process.env, APP_ENV: process.env.APP_ENV ?? 'development' };
+  // A signed scenario: the app checks the demo stack's signatures with the demo key.
+  const verify = server.scenario.signed ? { CONFIG_VERIFY_KEY: DEMO_VERIFY_KEY } : {};
+  const env = {
+    ...mirrors,
+    ...verify,
+    ...process.env,
+    APP_ENV: process.env.APP_ENV ?? 'development',
+  };
   // Expo's CLI itself, not through npx, so that stopping reaches Metro.
   const metro = spawn(
     process.execPath,
@@ -82,6 +90,9 @@ async function main(): Promise<void> {
       `  APP_ENV=development${port === 8080 ? ' and no MIRROR_URL_* (the defaults name 10.0.2.2:8080)' : ''}`,
       ...Object.entries(mirrors).map(([k, v]) => `  ${k}=${v}`),
       '  the development key pair (CONFIG_KEY/CONFIG_IV unset): the demo stack seals with it',
+      ...(server.scenario.signed
+        ? [`  CONFIG_VERIFY_KEY=${DEMO_VERIFY_KEY} (the demo key; set for Metro here)`]
+        : []),
       `In the development build, enter http://${EMULATOR_HOST}:${metroPort} to load the app.`,
       `A phone on USB: adb reverse tcp:${metroPort} tcp:${metroPort} && adb reverse tcp:${port} tcp:${port},`,
       `  and build with MIRROR_URL_n=http://127.0.0.1:${port}/mirror/... instead.`,

@@ -2,6 +2,7 @@
  * Demo stack scenarios: a JSON file that sets what the demo stack serves.
  *
  *   {
+ *     "signed": true,                                  sign with the demo key (demoSigningKey.ts)
  *     "document": { "version_code": "3" },            keys merged over the sample document
  *     "mirrors": ["hang", "ok", "ok", "ok", "ok"],     one behaviour per mirror address
  *     "portal": { "id": "1001", "name": "\"%D8%B9...\"", "cash": "1500",
@@ -9,7 +10,8 @@
  *   }
  *
  * Every part and every key is optional. Mirror behaviours: "ok", "status:NNN", "html",
- * "garbage", "hang", "reset", "slow:MS". The README's "Scenarios" section describes each key;
+ * "garbage", "hang", "reset", "slow:MS", and "forged" / "unsigned": a well-sealed document that
+ * sends the app to /demo/forged, signed by another key or not at all. The README's "Scenarios" section describes each key;
  * tools/demo/scenarios/ holds examples.
  */
 import { readFileSync } from 'node:fs';
@@ -24,7 +26,9 @@ export type MirrorBehaviour =
   | { kind: 'garbage' }
   | { kind: 'hang' }
   | { kind: 'reset' }
-  | { kind: 'slow'; ms: number };
+  | { kind: 'slow'; ms: number }
+  | { kind: 'forged' }
+  | { kind: 'unsigned' };
 
 export interface PortalSettings {
   /** The demo user's id: cookie `id`, and the `ccc` value the balance endpoint answers for. */
@@ -40,6 +44,11 @@ export interface PortalSettings {
 }
 
 export interface Scenario {
+  /**
+   * Whether the genuine documents are signed with the demo key; the app is then the preview
+   * export built with the demo verify key (`SIGNED_DIST_DIR`).
+   */
+  signed: boolean;
   document: ConfigDocument;
   mirrors: MirrorBehaviour[];
   portal: PortalSettings;
@@ -47,6 +56,7 @@ export interface Scenario {
 
 /** The JSON form of a scenario, as written in a file or passed by a test. */
 export interface ScenarioInput {
+  signed?: boolean;
   document?: { [key: string]: JsonValue };
   mirrors?: string[];
   portal?: Partial<PortalSettings>;
@@ -70,16 +80,15 @@ export class ScenarioError extends Error {
   }
 }
 
-const BEHAVIOURS_HELP = 'ok, status:NNN, html, garbage, hang, reset or slow:MS';
+const BEHAVIOURS_HELP = 'ok, status:NNN, html, garbage, hang, reset, slow:MS, forged or unsigned';
+const NAMED_BEHAVIOURS = ['ok', 'html', 'garbage', 'hang', 'reset', 'forged', 'unsigned'] as const;
 /** Longest delay "slow:MS" accepts: ten minutes. */
 const MAX_SLOW_MS = 600_000;
 
 /** Parses one mirror behaviour; null when the text is not one. */
 export function parseMirrorBehaviour(text: string): MirrorBehaviour | null {
-  if (text === 'ok' || text === 'html' || text === 'garbage' || text === 'hang') {
-    return { kind: text };
-  }
-  if (text === 'reset') return { kind: 'reset' };
+  const named = NAMED_BEHAVIOURS.find((name) => name === text);
+  if (named) return { kind: named };
   let m = /^status:([0-9]{3})$/.exec(text);
   if (m) {
     const status = Number(m[1]);
@@ -121,10 +130,14 @@ export function parseScenario(value: unknown, source = 'scenario'): Scenario {
   if (!isObject(value)) fail('$', `must be a JSON object, got ${kindOf(value)}`);
   const input = value as Record<string, unknown>;
   for (const key of Object.keys(input)) {
-    if (key !== 'document' && key !== 'mirrors' && key !== 'portal') {
-      fail(key, 'unknown key (expected document, mirrors or portal)');
+    if (!['signed', 'document', 'mirrors', 'portal'].includes(key)) {
+      fail(key, 'unknown key (expected signed, document, mirrors or portal)');
     }
   }
+  if (input.signed !== undefined && typeof input.signed !== 'boolean') {
+    fail('signed', 'must be true or false');
+  }
+  const signed = input.signed === true;
 
   let document: ConfigDocument = { ...SAMPLE_DOCUMENT };
   if (input.document !== undefined) {
@@ -177,7 +190,7 @@ export function parseScenario(value: unknown, source = 'scenario'): Scenario {
       }
     }
   }
-  return { document, mirrors, portal };
+  return { signed, document, mirrors, portal };
 }
 
 /** Reads and validates a scenario file. */

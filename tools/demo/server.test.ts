@@ -7,8 +7,18 @@ import path from 'node:path';
 import { DEVELOPMENT_DEFAULTS } from '../../src/config/buildSettings';
 import { BUILD_VERSION_CODE, checkDocument, parseDocument } from '../../src/config/document';
 import { decodeEnvelope } from '../../src/config/envelope';
+import { decodeMirrorAnswer } from '../../src/config/mirror';
+import { decodePublicKey, encodePublicKey, verifyDocument } from '../../src/config/signature';
+import { demoPublicKey, DEMO_VERIFY_KEY } from './demoSigningKey';
 import { loadScenarioFile, parseScenario, ScenarioError } from './scenario';
-import { MIRROR_PATHS, startDemoServer, type DemoServer } from './server';
+import {
+  DEFAULT_DIST_DIR,
+  distDirFor,
+  MIRROR_PATHS,
+  SIGNED_DIST_DIR,
+  startDemoServer,
+  type DemoServer,
+} from './server';
 
 const secret = { key: DEVELOPMENT_DEFAULTS.CONFIG_KEY, iv: DEVELOPMENT_DEFAULTS.CONFIG_IV };
 
@@ -97,6 +107,7 @@ describe('scenario', () => {
     [{ mirrors: ['status:99', 'ok', 'ok', 'ok', 'ok'] }, 'mirrors[0]: "status:99"'],
     [{ mirrors: ['slow:', 'ok', 'ok', 'ok', 'ok'] }, 'mirrors[0]: "slow:"'],
     [{ document: 'x' }, 'document: must be an object'],
+    [{ signed: 'yes' }, 'signed: must be true or false'],
     [{ portal: { signedIn: 'yes' } }, 'portal.signedIn: must be true or false'],
     [{ portal: { name: 'علی' } }, 'portal.name: holds characters a cookie cannot carry'],
     [{ portal: { cash: 1500 } }, 'portal.cash: must be a string, got a number'],
@@ -215,8 +226,45 @@ describe('example scenarios (tools/demo/scenarios/)', () => {
 
   it('every example loads', () => {
     const names = readdirSync(dir).sort();
-    expect(names).toEqual(['no-mirror.json', 'signed-in.json', 'update.json']);
+    expect(names).toEqual([
+      'forged-mirror.json',
+      'no-mirror.json',
+      'signed-in.json',
+      'update.json',
+    ]);
     for (const name of names) expect(() => loadScenarioFile(file(name))).not.toThrow();
+  });
+
+  it('forged-mirror.json: two forged mirrors ahead of genuine ones, signed with the demo key', async () => {
+    expect(DEMO_VERIFY_KEY).toBe(encodePublicKey(demoPublicKey()));
+    const scenario = loadScenarioFile(file('forged-mirror.json'));
+    expect(distDirFor(scenario)).toBe(SIGNED_DIST_DIR);
+    expect(distDirFor(parseScenario({}))).toBe(DEFAULT_DIST_DIR);
+
+    const server = await start({ scenarioFile: file('forged-mirror.json') });
+    const texts = await Promise.all(
+      [0, 1, 2].map(async (i) => decodeEnvelope((await request(mirror(server, i))).body, secret)),
+    );
+    const keys = [demoPublicKey()];
+    expect(texts.map((t) => verifyDocument(t, keys).status)).toEqual([
+      'bad-signature',
+      'unsigned',
+      'signed',
+    ]);
+    const forgedUrl = `http://127.0.0.1:${server.port}/demo/forged`;
+    expect(texts.map((t) => parseDocument(t).url)).toEqual([
+      forgedUrl,
+      forgedUrl,
+      `http://127.0.0.1:${server.port}/portal`,
+    ]);
+    // As the signed preview build decodes them.
+    const body = (await request(mirror(server, 0))).body;
+    expect(decodeMirrorAnswer(body, secret, [decodePublicKey(DEMO_VERIFY_KEY)])).toMatchObject({
+      ok: false,
+      kind: 'signature',
+    });
+    const page = await request(forgedUrl);
+    expect([page.status, page.body]).toEqual([200, expect.stringContaining('Forged portal')]);
   });
 
   it('update.json: the first mirror serves a newer build with a store package name', async () => {

@@ -1,7 +1,9 @@
 /**
  * The demo stack: one HTTP server on 127.0.0.1 that serves, on one origin,
  *   - the app's web export (dist-web/, with a fallback to index.html for app paths),
- *   - the five mirror addresses, each answering as its scenario behaviour says,
+ *   - the five mirror addresses, each answering as its scenario behaviour says (a signed
+ *     scenario signs the genuine document with the demo key; "forged" and "unsigned" mirrors
+ *     serve a document of their own that sends the app to /demo/forged),
  *   - the demo portal under /portal (pages, cookie session, balance endpoint),
  *   - /demo/*: the portal hook script, menu icons, the update package, and push messages
  *     (POST /demo/push, delivered to the open app over server-sent events).
@@ -22,6 +24,8 @@ import {
   randomFiller,
   sealEnvelope,
 } from '../../src/config/envelope';
+import { signDocument } from '../../src/config/signature';
+import { demoSigningSeed } from './demoSigningKey';
 import { handlePortal, parseCookies, type Reply } from './portal';
 import { absoluteDocument, ICON_NAMES } from './sampleDocument';
 import {
@@ -34,6 +38,16 @@ import {
 
 const ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_DIST_DIR = path.join(ROOT, 'dist-web');
+/** The export built with the demo verify key, for signed scenarios. */
+export const SIGNED_DIST_DIR = path.join(ROOT, 'dist-web-signed');
+
+/** Where the app a scenario needs is exported to. */
+export function distDirFor(scenario: Pick<Scenario, 'signed'>): string {
+  return scenario.signed ? SIGNED_DIST_DIR : DEFAULT_DIST_DIR;
+}
+
+/** Where a forged document sends the app: a page that says so. */
+export const FORGED_PORTAL_PATH = '/demo/forged';
 const HOOK_FILE = path.join(__dirname, 'static', 'portal-hook.js');
 const ICON_DIR = path.join(__dirname, 'icons');
 
@@ -55,7 +69,7 @@ export interface DemoServerOptions {
   scenario?: ScenarioInput;
   /** Scenario file; takes the place of `scenario`. */
   scenarioFile?: string;
-  /** Folder of the web export. Default dist-web/ of the project. */
+  /** Folder of the web export. Default dist-web/ of the project (dist-web-signed/ when signed). */
   distDir?: string;
   /** One line per mirror answer and push delivery; no cookie values. */
   log?: (line: string) => void;
@@ -99,6 +113,10 @@ const CONTENT_TYPES: Record<string, string> = {
 const MIRROR_HTML =
   '<!doctype html><html><head><meta charset="utf-8"><title>Welcome</title></head>' +
   '<body><h1>It works!</h1><p>This host serves a web page here, not a document.</p></body></html>\n';
+const FORGED_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Forged portal</title></head>' +
+  '<body><h1 id="forged">Forged portal</h1><p>A forged configuration document sent the app ' +
+  'here: it took a mirror whose document no verify key vouches for.</p></body></html>\n';
 const MIRROR_GARBAGE =
   'This answer is not a configuration envelope: it has spaces, punctuation & no Base64!\n';
 
@@ -197,8 +215,9 @@ function missingExportPage(distDir: string): string {
 </head><body>
 <h1>The app's web export is missing</h1>
 <p>No <code>index.html</code> in <code>${path.relative(ROOT, distDir) || distDir}</code>. Run the web export:</p>
-<p><code>npm start</code> (builds it when the sources changed), or
-<code>APP_ENV=preview npx expo export --platform web --output-dir dist-web</code> with the preview's mirror settings.</p>
+<p><code>npm start</code> (builds it when the sources changed; with a signed scenario, the export
+built with the demo verify key), or
+<code>APP_ENV=preview npx expo export --platform web --output-dir ${path.relative(ROOT, distDir) || distDir}</code> with the preview's settings.</p>
 <p>The rest of the demo stack works already: <a href="/portal">the demo portal</a>,
 <a href="${MIRROR_PATHS[0]}">mirror 1</a>.</p>
 </body></html>
@@ -211,7 +230,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     ? loadScenarioFile(options.scenarioFile)
     : parseScenario(options.scenario ?? {});
   const host = options.host ?? '127.0.0.1';
-  const distDir = path.resolve(options.distDir ?? DEFAULT_DIST_DIR);
+  const distDir = path.resolve(options.distDir ?? distDirFor(scenario));
   const log = options.log ?? (() => {});
 
   const secret = { key: DEVELOPMENT_DEFAULTS.CONFIG_KEY, iv: DEVELOPMENT_DEFAULTS.CONFIG_IV };
@@ -219,13 +238,27 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     outer: randomFiller(OUTER_FILLER_LENGTH, randomBytes),
     inner: randomFiller(INNER_FILLER_LENGTH, randomBytes),
   };
+  // A forger's key: any key but the demo one.
+  const forgerSeed = randomBytes(32);
   const envelopes = new Map<string, string>();
-  const envelopeFor = (origin: string): string => {
-    let envelope = envelopes.get(origin);
+  const envelopeFor = (origin: string, variant: Variant = 'genuine'): string => {
+    const cacheKey = `${variant} ${origin}`;
+    let envelope = envelopes.get(cacheKey);
     if (envelope === undefined) {
-      const doc = absoluteDocument(scenario.document, origin);
-      envelope = sealEnvelope(JSON.stringify(doc), secret, filler);
-      if (envelopes.size < MAX_ORIGINS) envelopes.set(origin, envelope);
+      const text =
+        variant === 'genuine'
+          ? JSON.stringify(absoluteDocument(scenario.document, origin))
+          : JSON.stringify(
+              absoluteDocument({ ...scenario.document, url: FORGED_PORTAL_PATH }, origin),
+            );
+      const seed =
+        variant === 'forged'
+          ? forgerSeed
+          : variant === 'genuine' && scenario.signed
+            ? demoSigningSeed()
+            : undefined;
+      envelope = sealEnvelope(seed ? signDocument(text, seed) : text, secret, filler);
+      if (envelopes.size < 3 * MAX_ORIGINS) envelopes.set(cacheKey, envelope);
     }
     return envelope;
   };
@@ -262,14 +295,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const serveMirror = (index: number, req: IncomingMessage, res: ServerResponse): void => {
     const behaviour: MirrorBehaviour = scenario.mirrors[index];
     log(`mirror ${index + 1}: ${describeBehaviour(behaviour)}`);
-    const sendEnvelope = () => {
+    const sendEnvelope = (variant: Variant = 'genuine') => {
       // No charset: the app then reads the body as ISO-8859-1, one character per byte.
       res.writeHead(200, { 'Content-Type': 'text/plain', 'Cache-Control': 'no-store' });
-      res.end(envelopeFor(originOf(req)));
+      res.end(envelopeFor(originOf(req), variant));
     };
     switch (behaviour.kind) {
       case 'ok':
         return sendEnvelope();
+      case 'forged':
+      case 'unsigned':
+        return sendEnvelope(behaviour.kind);
       case 'status': {
         const noBody = behaviour.status === 204 || behaviour.status === 304;
         res.writeHead(behaviour.status, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -366,6 +402,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     switch (pathname) {
       case '/demo/health':
         sendText(res, 200, 'ok\n');
+        return true;
+      case FORGED_PORTAL_PATH:
+        sendText(res, 200, FORGED_PAGE, 'text/html');
         return true;
       case '/demo/push/events':
         servePushEvents(res);
@@ -492,6 +531,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   return { url: `http://${host}:${port}/`, port, scenario, close };
 }
 
+/** The documents a mirror can serve: the scenario's, or a forgery signed by another key or not. */
+type Variant = 'genuine' | 'forged' | 'unsigned';
+
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
@@ -499,6 +541,8 @@ function textOr(value: unknown, fallback: string): string {
 function describeBehaviour(b: MirrorBehaviour): string {
   if (b.kind === 'status') return `status ${b.status}`;
   if (b.kind === 'slow') return `envelope after ${b.ms} ms`;
+  if (b.kind === 'forged') return 'forged (signed by another key)';
+  if (b.kind === 'unsigned') return 'forged (unsigned)';
   return b.kind;
 }
 

@@ -10,8 +10,8 @@ import { get } from 'node:http';
 import path from 'node:path';
 
 import { ScenarioError, loadScenarioFile } from './scenario';
-import { DEFAULT_DIST_DIR, startDemoServer, type DemoServer } from './server';
-import { buildWebExport, exportIsCurrent, sourceHash } from './webExport';
+import { startDemoServer, type DemoServer } from './server';
+import { ensureWebExport, PREVIEW_EXPORTS } from './webExport';
 
 export { startDemoServer } from './server';
 export type { DemoServer, DemoServerOptions } from './server';
@@ -21,13 +21,15 @@ const HELP = `Usage: npm start [-- options]
 
 Options:
   --scenario FILE   scenario JSON file (default: $DEMO_SCENARIO, else the bundled sample)
-  --no-build        serve dist-web/ as it is, without building the web export
+  --no-build        serve the web export as it is (dist-web/, or dist-web-signed/ for a
+                    signed scenario), without building it
   --rebuild         build the web export even when its sources did not change
   --build-only      build the web export when its sources changed, then exit
   -h, --help        show this help
 
 Environment: PORT (default 8080; 0 takes a free one), DEMO_SCENARIO.
-Example scenarios: tools/demo/scenarios/ (update.json, no-mirror.json, signed-in.json).
+Example scenarios: tools/demo/scenarios/ (update.json, no-mirror.json, signed-in.json,
+forged-mirror.json).
 `;
 
 class UsageError extends Error {}
@@ -99,22 +101,26 @@ async function main(): Promise<void> {
   const scenarioFile = parsed.scenario
     ? path.resolve(process.env.INIT_CWD ?? process.cwd(), parsed.scenario)
     : undefined;
-  // Checked before the build, so a mistake in the file shows at once.
-  if (scenarioFile) loadScenarioFile(scenarioFile);
+  // Checked before the build, so a mistake in the file shows at once. A signed scenario needs
+  // the export built with the demo verify key.
+  const signed = scenarioFile ? loadScenarioFile(scenarioFile).signed : false;
 
   if (parsed.build !== 'never') {
-    const hash = await sourceHash();
-    if (parsed.build === 'always' || !(await exportIsCurrent(DEFAULT_DIST_DIR, hash))) {
-      console.log('Building the web export (sources changed)...');
-      const code = await buildWebExport(DEFAULT_DIST_DIR, hash);
-      if (code !== 0 && parsed.buildOnly) throw new BuildError(code);
-      if (code !== 0) {
-        console.error(
-          `The web export failed (exit code ${code}); the demo stack starts anyway and the ` +
-            'preview page says how to build the export.',
-        );
-      }
-    } else console.log('Web export is up to date.');
+    let built = false;
+    const code = await ensureWebExport(PREVIEW_EXPORTS[signed ? 'signed' : 'plain'], {
+      force: parsed.build === 'always',
+      say: (line) => {
+        built = true;
+        console.log(line);
+      },
+    });
+    if (code !== 0 && parsed.buildOnly) throw new BuildError(code);
+    if (code !== 0) {
+      console.error(
+        `The web export failed (exit code ${code}); the demo stack starts anyway and the ` +
+          'preview page says how to build the export.',
+      );
+    } else if (!built) console.log('Web export is up to date.');
   }
   if (parsed.buildOnly) return;
 

@@ -7,8 +7,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { DEVELOPMENT_DEFAULTS } from '../../src/config/buildSettings';
-import { MIRROR_PATHS } from './server';
+import { DEMO_VERIFY_KEY, DEVELOPMENT_DEFAULTS } from '../../src/config/buildSettings';
+import { DEFAULT_DIST_DIR, MIRROR_PATHS, SIGNED_DIST_DIR } from './server';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const HASH_FILE = '.build-hash';
@@ -28,7 +28,41 @@ export const PREVIEW_ENV: Record<string, string> = {
   MIRROR_URL_3: MIRROR_PATHS[2],
   MIRROR_URL_4: MIRROR_PATHS[3],
   MIRROR_URL_5: MIRROR_PATHS[4],
+  // Set empty, not left out: a verify key in the developer's environment or .env would make
+  // this export refuse the unsigned documents the demo stack serves.
+  CONFIG_VERIFY_KEY: '',
 };
+
+/** The signed preview's settings: the same, with the demo verify key. */
+export const SIGNED_PREVIEW_ENV: Record<string, string> = {
+  ...PREVIEW_ENV,
+  CONFIG_VERIFY_KEY: DEMO_VERIFY_KEY,
+};
+
+export interface PreviewExport {
+  distDir: string;
+  env: Record<string, string>;
+}
+
+/** The two exports of the preview: without a verify key (dist-web/) and with the demo one. */
+export const PREVIEW_EXPORTS: { plain: PreviewExport; signed: PreviewExport } = {
+  plain: { distDir: DEFAULT_DIST_DIR, env: PREVIEW_ENV },
+  signed: { distDir: SIGNED_DIST_DIR, env: SIGNED_PREVIEW_ENV },
+};
+
+/**
+ * Builds the export when its sources or settings changed since it was last built; resolves with
+ * the exit code (0 when it was current). `say` is told before a build starts.
+ */
+export async function ensureWebExport(
+  { distDir, env }: PreviewExport,
+  { force = false, say = (_line: string) => {} } = {},
+): Promise<number> {
+  const hash = await sourceHash(ROOT, env);
+  if (!force && (await exportIsCurrent(distDir, hash))) return 0;
+  say(`Building the web export into ${path.relative(ROOT, distDir)}/ (sources changed)...`);
+  return buildWebExport(distDir, hash, ROOT, env);
+}
 
 /** What the export is made from, relative to the project root. */
 export const EXPORT_SOURCES = [
@@ -91,7 +125,12 @@ export async function exportIsCurrent(distDir: string, hash: string): Promise<bo
  * Runs `expo export --platform web` into distDir with the preview's settings; resolves with
  * its exit code. The hash is written only after a successful export.
  */
-export async function buildWebExport(distDir: string, hash: string, root = ROOT): Promise<number> {
+export async function buildWebExport(
+  distDir: string,
+  hash: string,
+  root = ROOT,
+  env = PREVIEW_ENV,
+): Promise<number> {
   await fs.rm(path.join(distDir, HASH_FILE), { force: true });
   const code = await new Promise<number>((resolve, reject) => {
     const child = spawn(
@@ -100,7 +139,7 @@ export async function buildWebExport(distDir: string, hash: string, root = ROOT)
       {
         cwd: root,
         stdio: 'inherit',
-        env: { ...process.env, ...PREVIEW_ENV, EXPO_NO_TELEMETRY: '1', CI: '1' },
+        env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
       },
     );
     child.on('error', reject);
