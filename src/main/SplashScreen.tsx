@@ -6,13 +6,13 @@ import { useServices } from '@/platform/services';
 import { ROBOTO_FONT } from '@/ui/appFonts';
 import { useScreenState } from '@/ui/useScreenState';
 import { useSnackbar } from '@/ui/SnackbarHost';
+import { SPLASH_BACKGROUND } from '@/ui/splashColors';
 import { APP_FONT, WHITE } from '@/ui/theme';
 
 import type { AppNavigation } from './routes';
 import { SplashScreenState, type SplashSettings } from './SplashScreenState';
 
-/** Dark blue page background (0xFF112443). */
-export const SPLASH_BACKGROUND = '#112443';
+export { SPLASH_BACKGROUND };
 
 const SPINNER_SIZE = 36;
 
