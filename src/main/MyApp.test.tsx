@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { resetFakeWebView, webViewProps } from '@/platform/webviewTesting';
+import { statusBarStyles } from '@/ui/statusBarTesting';
 
 import { fakeServices } from './appTestKit';
 import { MyApp } from './MyApp';
@@ -21,6 +22,8 @@ it('starts on the splash screen, routes by the document and hands it on', async 
     <MyApp services={fakes.services} launchScreen={{ hold: jest.fn(), release: jest.fn() }} />,
   );
   expect(screen.getByText('در حال بارگذاری... لطفا کمی صبر کنید')).toBeTruthy();
+  // Status bar icons: light on the dark splash and update pages, dark on the home page.
+  expect(statusBarStyles()).toEqual(['light']);
   await act(async () => jest.advanceTimersByTimeAsync(50)); // first frame
   await act(async () => {
     fakes.report(true);
@@ -28,10 +31,12 @@ it('starts on the splash screen, routes by the document and hands it on', async 
   });
   expect(screen.getByText('بروزرسانی موجود است')).toBeTruthy();
   expect(screen.queryByText('در حال بارگذاری... لطفا کمی صبر کنید')).toBeNull();
+  expect(statusBarStyles()).toEqual(['light']);
 
   fireEvent.press(screen.getByText('بعدا آپدیت میکنم'));
   await act(async () => jest.advanceTimersByTimeAsync(10));
   expect(webViewProps().source).toEqual({ uri: 'https://portal.example' });
+  expect(statusBarStyles()).toEqual(['dark']);
   // Push intake started with the root.
   expect(fakes.services.push.subscribeToTopic).toHaveBeenCalledWith('android_all');
   jest.useRealTimers();

@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -35,6 +36,8 @@ export function SplashScreen({
 
   return (
     <View key={state.pageKey} style={styles.page}>
+      {/* Light icons on the dark blue that runs behind the status bar. */}
+      <StatusBar style="light" />
       <View style={[StyleSheet.absoluteFill, styles.topLayer]} pointerEvents="none">
         <View style={styles.rocketBox}>
           <Image
