@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as BuildSettingsModule from './src/config/buildSettings';
+import type * as SplashColorsModule from './src/ui/splashColors';
 
 // Expo evaluates this file on its own; tsx lets it load the shared TypeScript settings module.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -15,6 +16,9 @@ const {
 } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./src/config/buildSettings') as typeof BuildSettingsModule;
+const { SPLASH_BACKGROUND } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/ui/splashColors') as typeof SplashColorsModule;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { pushSettingsFromFile } = require('./plugins/withGoogleServices') as {
   pushSettingsFromFile: (file: string) => Record<string, string>;
@@ -59,6 +63,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // Free orientation: the home page hides its header row in landscape.
     orientation: 'default',
     icon: './assets/icon.png',
+    // Light only, on every system setting: expo-system-ui turns this into the app's night mode
+    // (off), so native dialogs, the web view's form controls and the portal's
+    // `prefers-color-scheme` stay light on a phone set to dark.
     userInterfaceStyle: 'light',
     scheme: 'zarvin',
     android: {
@@ -92,6 +99,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './assets/favicon.png',
     },
     plugins: [
+      // The launch screen the system shows while the app starts: the splash page's colour with the
+      // splash rocket in the middle (Android 12 and later mask a centred icon to a 192 dp circle;
+      // the artwork keeps inside it). It stays up until the first screen has drawn its first
+      // frame (src/platform/launchScreen.ts), then fades out over that screen.
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: SPLASH_BACKGROUND,
+          image: './assets/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+        },
+      ],
       './plugins/withStoragePermission',
       // Left-to-right layout from the first launch and the one supported locale, en-US.
       './plugins/withLeftToRightLocale',

@@ -5,7 +5,11 @@ import { MyApp } from '@/main/MyApp';
 import { checkNativePlugins } from '@/main/nativePlugins';
 import { registerBackgroundMessageHandler } from '@/main/pushIntake';
 import { nativeConsole } from '@/platform/console';
+import { nativeLaunchScreen } from '@/platform/launchScreen';
 import { nativePush } from '@/platform/push';
+
+// Before anything mounts: the launch screen stays up until the first screen has drawn (MyApp).
+nativeLaunchScreen.hold();
 
 // The interface is Persian, but the app's locale (en-US) and default direction stay
 // left-to-right; screens lay their Persian texts out right to left themselves.

@@ -8,6 +8,9 @@ jest.mock('react-native/Libraries/Components/DrawerAndroid/DrawerLayoutAndroid',
   require('@/ui/drawerLayoutTesting'),
 );
 
+// The status bar: a stand-in that keeps the style asked for (see the file).
+jest.mock('expo-status-bar', () => require('@/ui/statusBarTesting'));
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -5,6 +5,7 @@ import type { RootStackParamList } from '@/main/routes';
 import { createDownloader, type DownloadTask, type Downloader } from '@/platform/downloadQueue';
 import { ServicesProvider, type Services } from '@/platform/services';
 import type { StoragePermissionStatus } from '@/platform/storagePermission';
+import { statusBarStyles } from '@/ui/statusBarTesting';
 
 import { DownloadUpdateScreen } from './DownloadUpdateScreen';
 import {
@@ -89,6 +90,7 @@ describe('DownloadUpdateScreen', () => {
     expect(screen.getByText('در حال دانلود فایل بروزرسانی... لطفا کمی صبر کنید')).toBeOnTheScreen();
     expect(screen.getByText('%0')).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
+    expect(statusBarStyles()).toEqual(['light']); // over the dark picture
 
     await advance(DOWNLOAD_DELAY_MS - 1);
     expect(storagePermission.request).not.toHaveBeenCalled();

@@ -16,6 +16,7 @@ import { navigationScript } from '@/platform/webview';
 import { portalWebViewSettings } from '@/platform/webviewSettings';
 import type FakeDrawerLayoutAndroid from '@/ui/drawerLayoutTesting';
 import { SnackbarProvider, SnackbarStore } from '@/ui/SnackbarHost';
+import { statusBarStyles } from '@/ui/statusBarTesting';
 import { appTheme } from '@/ui/theme';
 
 import { makeFakes, routeParams, SAMPLE_DOCUMENT, type HomeFakes } from './homeTestKit';
@@ -461,9 +462,13 @@ describe('drawer', () => {
 
   it('follows a tap on the scrim, and opens again from the more button', async () => {
     await renderHome(menuDoc);
+    // Status bar icons: dark on the white strip, light over the drawer's dark header and scrim.
+    expect(statusBarStyles()).toEqual(['dark']);
     fireEvent.press(screen.getByTestId('header-more'));
+    expect(statusBarStyles()).toEqual(['light']);
     act(() => fake().tapScrim());
     expect(fake().opened).toBe(false);
+    expect(statusBarStyles()).toEqual(['dark']);
     fireEvent.press(screen.getByTestId('header-more'));
     expect(fake().opened).toBe(true);
     expect(fake().openDrawer).toHaveBeenCalledTimes(2);

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { memo, useEffect, type ReactNode } from 'react';
 import {
   BackHandler,
@@ -128,6 +129,9 @@ export function MyHomePage({ route, navigation }: MyHomePageProps) {
       renderContent={() => buildDrawer(state)}
     >
       <View style={[styles.screen, screenPadding(insets, keyboardHeight)]} testID="home-page">
+        {/* Dark icons on the white strip above the header row; light ones while the drawer's dark
+            header and the scrim lie under them. */}
+        <StatusBar style={state.drawerOpen ? 'light' : 'dark'} />
         {state.showHeader ? <HeaderRow state={state} /> : null}
         <View style={styles.fill}>
           <WebViewFrame state={state}>

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { nativeServices } from '@/platform/nativeServices';
 import { PlatformOverlay } from '@/platform/PlatformOverlay';
+import { nativeLaunchScreen, type LaunchScreen } from '@/platform/launchScreen';
 import { ServicesProvider, type Services } from '@/platform/services';
 import { SystemBack } from '@/platform/SystemBack';
 import { SnackbarHost } from '@/ui/SnackbarHost';
@@ -25,8 +26,27 @@ export const APP_TITLE = 'بازی کاروژ';
 
 const routeNames = Object.keys(routeTable) as RouteName[];
 
+/**
+ * Lets the native launch screen go after the first frame of the first screen. The safe-area
+ * provider draws its children, this one with them, only once it knows the insets, so the frame
+ * that follows the effect is the screen's first one.
+ */
+function LaunchScreenRelease({ launchScreen }: { launchScreen: LaunchScreen }) {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => launchScreen.release());
+    return () => cancelAnimationFrame(frame);
+  }, [launchScreen]);
+  return null;
+}
+
 /** Root of the screen tree: theme, services, the route table and the splash screen first. */
-export function MyApp({ services = nativeServices }: { services?: Services }) {
+export function MyApp({
+  services = nativeServices,
+  launchScreen = nativeLaunchScreen,
+}: {
+  services?: Services;
+  launchScreen?: LaunchScreen;
+}) {
   const [state] = useState(() => new MyAppState(services));
   useEffect(() => {
     state.start();
@@ -62,6 +82,7 @@ export function MyApp({ services = nativeServices }: { services?: Services }) {
             <PlatformOverlay />
           </NavigationContainer>
           <SnackbarHost />
+          <LaunchScreenRelease launchScreen={launchScreen} />
         </ServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,13 +7,13 @@ import { useServices } from '@/platform/services';
 import { ROBOTO_FONT } from '@/ui/appFonts';
 import { useScreenState } from '@/ui/useScreenState';
 import { useSnackbar } from '@/ui/SnackbarHost';
+import { SPLASH_BACKGROUND } from '@/ui/splashColors';
 import { APP_FONT, WHITE } from '@/ui/theme';
 
 import type { AppNavigation } from './routes';
 import { SplashScreenState, type SplashSettings } from './SplashScreenState';
 
-/** Dark blue page background (0xFF112443). */
-export const SPLASH_BACKGROUND = '#112443';
+export { SPLASH_BACKGROUND };
 
 const SPINNER_SIZE = 36;
 
@@ -35,6 +36,8 @@ export function SplashScreen({
 
   return (
     <View key={state.pageKey} style={styles.page}>
+      {/* Light icons on the dark blue that runs behind the status bar. */}
+      <StatusBar style="light" />
       <View style={[StyleSheet.absoluteFill, styles.topLayer]} pointerEvents="none">
         <View style={styles.rocketBox}>
           <Image

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { ServicesProvider, type Services } from '@/platform/services';
+import { statusBarStyles } from '@/ui/statusBarTesting';
 
 import { MessageScreen } from './MessageScreen';
 import { MessageScreenState } from './MessageScreenState';
@@ -62,6 +63,7 @@ it('shows the spinner, then the empty state, and clears the unread flag', async 
   const { backing, goBack } = setup(undefined, [['unreadMessage', 'true']]);
   expect(screen.getByTestId('messages-loading')).toBeTruthy();
   expect(screen.getByText('پیام ها')).toBeTruthy();
+  expect(statusBarStyles()).toEqual(['light']); // over the dark title bar
   // While loading only the spinner shows: the dark page comes with the list.
   expect(screen.queryByTestId('messages-page')).toBeNull();
   await settle();

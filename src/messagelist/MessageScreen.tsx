@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StatusBar } from 'expo-status-bar';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Portal } from 'react-native-paper';
@@ -25,6 +26,8 @@ export function MessageScreen({ navigation }: { navigation: { goBack(): void } }
 
   return (
     <View style={styles.screen}>
+      {/* Light icons on the dark title bar under them. */}
+      <StatusBar style="light" />
       <View
         style={[
           styles.bar,

@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,6 +27,8 @@ export function CoverPage({
       imageStyle={coverStyles.picture}
       testID="cover-picture"
     >
+      {/* Light icons over the dark picture. */}
+      <StatusBar style="light" />
       <View
         style={[
           coverStyles.column,

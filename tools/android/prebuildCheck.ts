@@ -4,7 +4,7 @@
  *
  *   npx tsx tools/android/prebuildCheck.ts [--keep]
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -18,7 +18,11 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { getConfig } from 'expo/config';
+import sharp, { type Sharp } from 'sharp';
+
 import { readBuildSettings } from '../../src/config/buildSettings';
+import { SPLASH_BACKGROUND } from '../../src/ui/splashColors';
 
 const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 const root = join(__dirname, '../..');
@@ -120,6 +124,120 @@ function checkLayoutAndLocale(manifest: string, localesXml: string) {
   );
 }
 
+/** The props the app config gives a config plugin. */
+function pluginProps(dir: string, name: string): Record<string, unknown> | undefined {
+  const { exp } = getConfig(dir, { skipSDKVersionRequirement: true });
+  const entry = exp.plugins?.find((p) => (Array.isArray(p) ? p[0] : p) === name);
+  return Array.isArray(entry) ? (entry[1] as Record<string, unknown>) : undefined;
+}
+
+/**
+ * Mean difference per channel (0 to 255) between the centre of a generated launch-screen icon,
+ * `widthDp` wide on its 288 dp canvas, and the artwork it was made from.
+ */
+async function iconDifference(generated: string, artwork: string, widthDp: number) {
+  const canvas = (await sharp(generated).metadata()).width ?? 0;
+  const width = Math.round((canvas * widthDp) / 288);
+  const left = Math.round((canvas - width) / 2);
+  // The plugin fits the artwork into a square (contain) on a transparent canvas.
+  const sample = (image: Sharp) =>
+    image
+      .resize(64, 64, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+      .ensureAlpha()
+      .raw()
+      .toBuffer();
+  const a = await sample(sharp(generated).extract({ left, top: left, width, height: width }));
+  const b = await sample(sharp(artwork));
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
+  return sum / a.length;
+}
+
+/**
+ * The launch screen (expo-splash-screen): the splash page's colour and the splash rocket, the
+ * activity started on it and handed to the library, and light mode made effective by
+ * expo-system-ui.
+ */
+async function checkLaunchScreen(dir: string, main: string, manifest: string, prebuildLog: string) {
+  const res = join(main, 'res');
+  const styles = read(join(res, 'values/styles.xml'));
+  const splashStyle =
+    /<style name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen">([^]*?)<\/style>/.exec(
+      styles,
+    )?.[1] ?? '';
+  const item = (name: string) =>
+    new RegExp(`<item name="${name.replace(/\./g, '\\.')}">([^<]*)</item>`).exec(splashStyle)?.[1];
+  check(
+    'launch screen theme: splash colour, splash logo, then AppTheme',
+    item('windowSplashScreenBackground') === '@color/splashscreen_background' &&
+      item('windowSplashScreenAnimatedIcon') === '@drawable/splashscreen_logo' &&
+      item('postSplashScreenTheme') === '@style/AppTheme',
+    splashStyle.trim() || 'no Theme.App.SplashScreen on Theme.SplashScreen',
+  );
+  check(
+    'main activity starts on the launch screen theme',
+    /<activity android:name="\.MainActivity"[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/.test(
+      manifest,
+    ),
+  );
+  const colour = (file: string) =>
+    /<color name="splashscreen_background">([^<]*)<\/color>/.exec(read(join(res, file)))?.[1];
+  check(
+    `launch screen colour ${SPLASH_BACKGROUND}, the same at night`,
+    colour('values/colors.xml')?.toLowerCase() === SPLASH_BACKGROUND.toLowerCase() &&
+      colour('values-night/colors.xml') === undefined,
+    colour('values/colors.xml'),
+  );
+  const activity = read(
+    join(main, 'java', ...readBuildSettings(process.env).androidPackage.split('.'), 'MainActivity.kt'),
+  );
+  check(
+    'main activity hands the launch screen to expo-splash-screen before onCreate',
+    /SplashScreenManager\.registerOnActivity\(this\)\s*(\/\/.*\s*)*super\.onCreate\(null\)/.test(
+      activity,
+    ) && !/^\s*setTheme\(R\.style\.AppTheme\)/m.test(activity),
+  );
+
+  const props = pluginProps(dir, 'expo-splash-screen');
+  const artwork = typeof props?.image === 'string' ? join(root, props.image) : '';
+  const widthDp = typeof props?.imageWidth === 'number' ? props.imageWidth : 100;
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  const problems: string[] = [];
+  for (const [density, scale] of Object.entries(densities)) {
+    const file = join(res, `drawable-${density}/splashscreen_logo.png`);
+    if (!artwork || !existsSync(file)) {
+      problems.push(artwork ? `${density}: missing` : 'no image in the plugin props');
+      if (artwork) continue;
+      break;
+    }
+    const { width, height } = await sharp(file).metadata();
+    if (width !== 288 * scale || height !== 288 * scale) problems.push(`${density}: ${width}x${height}`);
+    // The template's placeholder logo differs by about 200 per channel.
+    const difference = await iconDifference(file, artwork, widthDp);
+    if (difference > 10) problems.push(`${density}: differs from ${props?.image} by ${difference.toFixed(0)}`);
+  }
+  check(
+    `launch screen logo is ${String(props?.image)} at ${widthDp} dp in every density`,
+    problems.length === 0,
+    problems.join('; '),
+  );
+
+  const strings = read(join(res, 'values/strings.xml'));
+  check(
+    'light mode only (expo-system-ui reads userInterfaceStyle)',
+    strings.includes(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    ) && !prebuildLog.includes('userInterfaceStyle'),
+    prebuildLog.includes('userInterfaceStyle') ? 'prebuild warns about userInterfaceStyle' : undefined,
+  );
+  const resolved = JSON.stringify(autolinking(dir, ['resolve', '--json', '--platform', 'android']));
+  check(
+    'expo-splash-screen and expo-system-ui linked',
+    resolved.includes('expo.modules.splashscreen.SplashScreenModule') &&
+      resolved.includes('expo.modules.systemui.SystemUIModule'),
+  );
+}
+
 /** The app's own module is linked under the name the JavaScript side asks for. */
 function checkDeviceServices(dir: string) {
   const jsName = /requireOptionalNativeModule<\w+>\(\s*'(\w+)'/.exec(
@@ -145,19 +263,18 @@ function checkDeviceServices(dir: string) {
   );
 }
 
-function main(): number {
+async function main(): Promise<number> {
   const settings = readBuildSettings(process.env);
   const dir = copyCheckout();
   console.log(`prebuild in ${dir}`);
-  try {
-    execFileSync(
-      'npx',
-      ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE],
-      { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: '1' } },
-    );
-  } catch (e) {
-    const err = e as { stdout?: Buffer; stderr?: Buffer };
-    console.error(String(err.stdout ?? ''), String(err.stderr ?? ''));
+  const run = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE],
+    { cwd: dir, encoding: 'utf8', env: { ...process.env, CI: '1' } },
+  );
+  const prebuildLog = `${run.stdout}${run.stderr}`;
+  if (run.status !== 0) {
+    console.error(prebuildLog);
     console.error('FAIL expo prebuild');
     return 1;
   }
@@ -244,6 +361,7 @@ function main(): number {
   checkWebViewPatch(sourceDir('react-native-webview'));
   checkLayoutAndLocale(manifest, read(join(main, 'res/xml/locales_config.xml')));
   checkDeviceServices(dir);
+  await checkLaunchScreen(dir, main, manifest, prebuildLog);
 
   for (const r of results) {
     console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.what}${!r.ok && r.detail ? ` (${r.detail})` : ''}`);
@@ -252,4 +370,6 @@ function main(): number {
   return results.every((r) => r.ok) ? 0 : 1;
 }
 
-process.exitCode = main();
+void main().then((code) => {
+  process.exitCode = code;
+});

@@ -1,0 +1,36 @@
+const path = require('node:path');
+
+// react-native-blob-util's index imports json-stream.js for its JSONStream export, and that file
+// imports a minified copy of the oboe JSON stream parser (about 34 KB of the Android bundle). The
+// app uses blob-util for downloads only and never calls JSONStream, so the parser is replaced by
+// a stub that throws if it ever were.
+const OBOE = {
+  from: path.join('react-native-blob-util', 'json-stream.js'),
+  request: './lib/oboe-browser.min.js',
+  stub: require.resolve('./oboeStub.js'),
+};
+
+// react-native-paper's `List` and `Avatar` are namespaces of components; the babel plugin keeps
+// the rest of the library out, but a namespace brings all of its members. The app draws
+// List.Accordion and Avatar.Image only (ListAccordion needs ListAccordionGroup's context). This
+// applies to production builds, which import paper's lib/module through that plugin.
+const PAPER = path.join('react-native-paper', 'lib', 'module', 'components');
+const PAPER_UNUSED = new Map([
+  [
+    path.join(PAPER, 'List', 'List.js'),
+    ['./ListIcon', './ListItem', './ListSection', './ListSubheader', './ListImage'],
+  ],
+  [path.join(PAPER, 'Avatar', 'Avatar.js'), ['./AvatarIcon', './AvatarText']],
+]);
+const PAPER_STUB = require.resolve('./unusedComponentStub.js');
+
+/** The stub Metro bundles for this import, or undefined for every other one. */
+function stubFor(originModulePath, moduleName) {
+  if (moduleName === OBOE.request && originModulePath.endsWith(OBOE.from)) return OBOE.stub;
+  for (const [namespace, unused] of PAPER_UNUSED) {
+    if (originModulePath.endsWith(namespace) && unused.includes(moduleName)) return PAPER_STUB;
+  }
+  return undefined;
+}
+
+module.exports = { stubFor };

@@ -1,0 +1,48 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const { stubFor } = require('./stubs') as {
+  stubFor: (from: string, request: string) => string | undefined;
+};
+
+const root = path.join(__dirname, '../..');
+const jsonStream = path.join(root, 'node_modules/react-native-blob-util/json-stream.js');
+
+it("replaces only blob-util's oboe parser, with a stub that refuses", () => {
+  const stub = stubFor(jsonStream, './lib/oboe-browser.min.js');
+  expect(stub).toBe(path.join(__dirname, 'oboeStub.js'));
+  expect(() => (require(stub!) as () => void)()).toThrow('JSONStream is not part of this app');
+
+  expect(stubFor(path.join(root, 'src/x.ts'), './lib/oboe-browser.min.js')).toBeUndefined();
+  expect(stubFor(jsonStream, './polyfill/XMLHttpRequest')).toBeUndefined();
+  // Still the one import of the parser in blob-util, and only from its JSONStream wrapper.
+  expect(readFileSync(jsonStream, 'utf8')).toContain(
+    "import Oboe from './lib/oboe-browser.min.js';",
+  );
+});
+
+it('replaces the paper List and Avatar members the app never draws, nothing else', () => {
+  const paper = path.join(root, 'node_modules/react-native-paper/lib/module/components');
+  const list = path.join(paper, 'List/List.js');
+  const avatar = path.join(paper, 'Avatar/Avatar.js');
+  const stub = path.join(__dirname, 'unusedComponentStub.js');
+  for (const member of [
+    './ListIcon',
+    './ListItem',
+    './ListSection',
+    './ListSubheader',
+    './ListImage',
+  ])
+    expect(stubFor(list, member)).toBe(stub);
+  for (const member of ['./AvatarIcon', './AvatarText']) expect(stubFor(avatar, member)).toBe(stub);
+  // What the app draws, and the same names from anywhere but the namespaces, stay.
+  expect(stubFor(list, './ListAccordion')).toBeUndefined();
+  expect(stubFor(list, './ListAccordionGroup')).toBeUndefined();
+  expect(stubFor(avatar, './AvatarImage')).toBeUndefined();
+  expect(stubFor(path.join(paper, 'Drawer/DrawerItem.js'), './ListItem')).toBeUndefined();
+  const Unused = (require(stub) as { default: () => void }).default;
+  expect(() => Unused()).toThrow('not part of this app');
+  // The namespaces still import exactly these members.
+  expect(readFileSync(list, 'utf8').match(/from '\.\/\w+'/g)).toHaveLength(7);
+  expect(readFileSync(avatar, 'utf8').match(/from '\.\/\w+'/g)).toHaveLength(3);
+});
