@@ -24,9 +24,37 @@ const PAPER_UNUSED = new Map([
 ]);
 const PAPER_STUB = require.resolve('./unusedComponentStub.js');
 
+// Single imports of library modules the app never runs, each replaced only where it is imported
+// from the one file named:
+// - @noble/ciphers' aes.js holds every AES mode; its GHASH/POLYVAL module serves GCM and GCM-SIV
+//   only, and the app decrypts with CBC;
+// - react-native-blob-util's index imports its browser polyfills for its `polyfill` export,
+//   which the app never reads (Blob stays: the library's responses use it), and json-stream.js
+//   imports the XMLHttpRequest polyfill for the stubbed parser above.
+const SINGLE = [
+  {
+    from: path.join('@noble', 'ciphers', 'aes.js'),
+    request: './_polyval.js',
+    stub: require.resolve('./polyvalStub.js'),
+  },
+  {
+    from: path.join('react-native-blob-util', 'index.js'),
+    request: './polyfill',
+    stub: require.resolve('./blobPolyfillStub.js'),
+  },
+  {
+    from: path.join('react-native-blob-util', 'json-stream.js'),
+    request: './polyfill/XMLHttpRequest',
+    stub: require.resolve('./xhrStub.js'),
+  },
+];
+
 /** The stub Metro bundles for this import, or undefined for every other one. */
 function stubFor(originModulePath, moduleName) {
   if (moduleName === OBOE.request && originModulePath.endsWith(OBOE.from)) return OBOE.stub;
+  for (const { from, request, stub } of SINGLE) {
+    if (moduleName === request && originModulePath.endsWith(from)) return stub;
+  }
   for (const [namespace, unused] of PAPER_UNUSED) {
     if (originModulePath.endsWith(namespace) && unused.includes(moduleName)) return PAPER_STUB;
   }
