@@ -1,7 +1,7 @@
 /** Signature check of the 8 KB document: ours (pure JavaScript) against Node's native Ed25519. */
 import { createPublicKey, verify } from 'node:crypto';
 
-import { base64 } from '@scure/base';
+import { decodeBase64 } from '../src/config/base64';
 
 import { publicKeyOf, signDocument, stripSignature, verifyDocument } from '../src/config/signature';
 import { realisticDocument } from './envelope';
@@ -18,7 +18,7 @@ export function benchSignature() {
   const key = publicKeyOf(seed);
   const signed = signDocument(realisticDocument(), seed);
   const message = Buffer.from(stripSignature(signed));
-  const signature = base64.decode((JSON.parse(signed) as { signature: string }).signature);
+  const signature = decodeBase64((JSON.parse(signed) as { signature: string }).signature);
   // The raw key behind the fixed 12-byte SubjectPublicKeyInfo prefix of Ed25519.
   const spki = Buffer.concat([Buffer.from('302a300506032b6570032100', 'hex'), key]);
   const nodeKey = createPublicKey({ key: spki, format: 'der', type: 'spki' });

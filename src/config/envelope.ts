@@ -9,7 +9,8 @@
  * configuration tool and the demo stack share it.
  */
 import { cbc } from '@noble/ciphers/aes.js';
-import { base64 } from '@scure/base';
+
+import { decodeBase64 as decodeBase64Strict, encodeBase64 } from './base64';
 
 export const OUTER_FILLER_LENGTH = 31;
 export const INNER_FILLER_LENGTH = 105;
@@ -59,7 +60,7 @@ function keyBytes(secret: DocumentSecret): { key: Uint8Array; iv: Uint8Array } {
 
 function decodeBase64(text: string, layer: 'outer base64' | 'inner base64'): Uint8Array {
   try {
-    return base64.decode(text);
+    return decodeBase64Strict(text);
   } catch (e) {
     throw new EnvelopeError(layer, `not valid Base64 (${(e as Error).message})`);
   }
@@ -120,8 +121,8 @@ export function sealEnvelope(
   }
   const { key, iv } = keyBytes(secret);
   const ciphertext = cbc(key, iv).encrypt(utf8.encode(documentText));
-  const innerText = filler.inner + base64.encode(ciphertext);
-  return filler.outer + base64.encode(utf8.encode(innerText));
+  const innerText = filler.inner + encodeBase64(ciphertext);
+  return filler.outer + encodeBase64(utf8.encode(innerText));
 }
 
 const FILLER_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -1,4 +1,4 @@
-import { base64 } from '@scure/base';
+import { decodeBase64, encodeBase64 } from './base64';
 import * as fc from 'fast-check';
 
 import {
@@ -51,7 +51,7 @@ describe('document signatures', () => {
     const { signature, ...rest } = JSON.parse(signed) as Record<string, unknown>;
     expect(rest).toEqual(JSON.parse(text));
     expect(Object.keys(JSON.parse(signed)).pop()).toBe('signature');
-    expect(base64.decode(signature as string)).toHaveLength(64);
+    expect(decodeBase64(signature as string)).toHaveLength(64);
     // Signing again replaces the signature instead of adding a second one.
     expect(signDocument(signed, seed)).toBe(signed);
   });
@@ -64,10 +64,10 @@ describe('document signatures', () => {
 
   it('refuses one flipped bit anywhere, and other keys', () => {
     const signed = signDocument(pretty, seed);
-    const sig = base64.decode(signatureOf(signed));
+    const sig = decodeBase64(signatureOf(signed));
     const bad = { status: 'bad-signature', reason: expect.stringMatching(/not by the expected/) };
     for (const i of [0, 31, 32, 63]) {
-      const forged = signed.replace(signatureOf(signed), base64.encode(flipBit(sig, i)));
+      const forged = signed.replace(signatureOf(signed), encodeBase64(flipBit(sig, i)));
       expect(verifyDocument(forged, [key])).toEqual(bad);
     }
     // The signed text: a bit of one character, and one added space.
@@ -139,7 +139,7 @@ describe('document signatures', () => {
     // Not a point on the curve: y = 2 has no matching x.
     const notAPoint = new Uint8Array(32);
     notAPoint[0] = 2;
-    expect(() => decodePublicKey(base64.encode(notAPoint))).toThrow(/not an Ed25519/);
+    expect(() => decodePublicKey(encodeBase64(notAPoint))).toThrow(/not an Ed25519/);
     for (const bad of [secret, `${PRIVATE_KEY_PREFIX}AAAA`, text]) {
       expect(() => decodePrivateKey(bad)).toThrow(/not a private key file/);
       try {

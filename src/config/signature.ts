@@ -24,8 +24,8 @@
  */
 import * as ed25519 from '@noble/ed25519';
 import { sha512 } from '@noble/hashes/sha2.js';
-import { base64 } from '@scure/base';
 
+import { decodeBase64, encodeBase64 } from './base64';
 import { isJsonObject } from './document';
 
 export const SIGNATURE_MEMBER = 'signature';
@@ -65,7 +65,7 @@ const BASE64_64 = /^[A-Za-z0-9+/]{86}==$/;
 function strictBase64(text: string, pattern: RegExp): Uint8Array | undefined {
   if (!pattern.test(text)) return undefined;
   try {
-    return base64.decode(text);
+    return decodeBase64(text);
   } catch {
     return undefined;
   }
@@ -102,13 +102,13 @@ export function decodePublicKeys(text: string): Uint8Array[] {
 }
 
 export function encodePublicKey(publicKey: Uint8Array): string {
-  return base64.encode(publicKey);
+  return encodeBase64(publicKey);
 }
 
 /** A new private key (seed) from 32 random bytes, in the private key file form. */
 export function privateKeyText(seed: Uint8Array): string {
   if (seed.length !== 32) throw new SignatureKeyError('a private key seed is 32 bytes');
-  return `${PRIVATE_KEY_PREFIX}${base64.encode(seed)}\n`;
+  return `${PRIVATE_KEY_PREFIX}${encodeBase64(seed)}\n`;
 }
 
 /**
@@ -204,7 +204,7 @@ export function signDocument(text: string, seed: Uint8Array): string {
   // The final brace, then the end of the last value before it.
   const close = unsigned.search(/\}[\t\n\r ]*$/);
   const valueEnd = unsigned.slice(0, close).search(/[\t\n\r ]*$/);
-  const signature = base64.encode(ed25519.sign(utf8.encode(unsigned), seed));
+  const signature = encodeBase64(ed25519.sign(utf8.encode(unsigned), seed));
   const head = unsigned.slice(0, valueEnd);
   let member = `,"${SIGNATURE_MEMBER}":"${signature}"`;
   if (/[\r\n]/.test(unsigned)) {
