@@ -371,7 +371,9 @@ it('the connection snack bar comes with a lost connection and goes when it is ba
   const { fakes, snackbar } = await renderHome();
   act(() => fakes.reportConnectivity(false));
   expect(screen.getByText('از اتصال دستگاه به اینترنت مطمئن شوید!')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+  const snack = screen.getByRole('button', { name: 'از اتصال دستگاه به اینترنت مطمئن شوید!' });
+  expect(snack.props.accessibilityHint).toBe('تلاش دوباره');
+  fireEvent.press(snack);
   expect(fakeWebView.handle?.reload).toHaveBeenCalledTimes(1);
   act(() => fakes.reportConnectivity(true));
   expect(snackbar.getSnapshot()?.visible).toBe(false);

@@ -77,7 +77,9 @@ describe('SplashScreen', () => {
     expect(t.http.get).toHaveBeenCalledTimes(5);
 
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+      const snack = screen.getByRole('button', { name: text });
+      expect(snack.props.accessibilityHint).toBe('تلاش دوباره');
+      fireEvent.press(snack);
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(t.http.get).toHaveBeenCalledTimes(10);

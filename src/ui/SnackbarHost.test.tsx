@@ -45,7 +45,10 @@ describe('snack bar host', () => {
     );
     const onPress = jest.fn();
     await act(async () => store.show({ content: <Text>tap</Text>, onPress, actionLabel: 'تلاش' }));
-    fireEvent.press(screen.getByRole('button', { name: 'تلاش' }));
+    // Announced by its own text, with what a tap does as the hint.
+    const snack = screen.getByRole('button', { name: 'tap' });
+    expect(snack.props.accessibilityHint).toBe('تلاش');
+    fireEvent.press(snack);
     expect(onPress).toHaveBeenCalled();
     // The toolkit's snack bar pads its wrapper by the insets.
     const paddings = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string')

@@ -96,7 +96,8 @@ export function SnackbarHost() {
       {request.onPress ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={request.actionLabel}
+          // The screen reader reads the snack bar's own text, then what a tap does.
+          accessibilityHint={request.actionLabel}
           onPress={request.onPress}
           testID="snackbar-content"
         >

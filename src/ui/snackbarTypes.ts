@@ -6,7 +6,7 @@ export interface SnackbarRequest {
   /** Display time in milliseconds. Omitted: the toolkit's default. */
   durationMs?: number;
   onPress?: () => void;
-  /** What a tap does, as a screen reader announces the tappable content (Persian). */
+  /** What a tap does, announced after the content's text by a screen reader (Persian). */
   actionLabel?: string;
 }
 
