@@ -53,20 +53,6 @@ export function expectConsole(level: ConsoleLevel, pattern: RegExp | string): vo
   state.expected.push({ level, pattern, seen: 0 });
 }
 
-/**
- * Known warnings of libraries, dropped without a word. Each is matched by its text and by the
- * library that writes it, so the same text from elsewhere still fails.
- */
-// None today (the drawer library whose import warned about InteractionManager is gone).
-const KNOWN_LIBRARY_WARNINGS: { text: RegExp; from: string }[] = [];
-
-function isKnownLibraryWarning(text: string): boolean {
-  return KNOWN_LIBRARY_WARNINGS.some(
-    ({ text: pattern, from }) =>
-      pattern.test(text) && (new Error().stack ?? '').replaceAll('\\', '/').includes(from),
-  );
-}
-
 /** Where a console call came from: the first few frames outside this file. */
 function callerFrames(): string {
   return (new Error().stack ?? '')
@@ -84,7 +70,6 @@ export function installConsoleGuard(): void {
     const original = console[level].bind(console);
     console[level] = (...args: unknown[]) => {
       const text = format(...args);
-      if (isKnownLibraryWarning(text)) return;
       const expectation = state.expected.find((e) => e.level === level && matches(e.pattern, text));
       if (expectation) {
         expectation.seen++;
