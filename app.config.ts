@@ -78,8 +78,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       softwareKeyboardLayoutMode: 'resize',
       // No googleServicesFile: plugins/withGoogleServices.js writes google-services.json from the
       // push settings during prebuild and names it there (see that file for why).
-      // Portal pages may use the camera and microphone; storage only for the update download on
-      // Android versions that still have the permission (see plugins/withStoragePermission.js).
+      // Portal pages may use the camera and microphone, and vibrate: the Android web view's
+      // navigator.vibrate() runs under the app's VIBRATE permission and does nothing without it.
+      // Storage only for the update download up to Android 9 (plugins/withStoragePermission.js).
       permissions: [
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',
@@ -87,6 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
         'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.VIBRATE',
       ],
       // The bare template asks for drawing over other apps; the app never does.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],

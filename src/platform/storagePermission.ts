@@ -1,4 +1,4 @@
-import { PermissionsAndroid } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 /**
  * The storage permission's state: granted, denied (Android may still ask), or refused for good
@@ -15,6 +15,19 @@ export interface StoragePermission {
   status(): Promise<StoragePermissionStatus>;
 }
 
+/**
+ * Android 10 (API 29): from here on the Download Manager writes into the public Downloads folder
+ * by name (`setDestinationInExternalPublicDir`), which needs no storage permission.
+ */
+export const ANDROID_10 = 29;
+
+/** The Android API level, or undefined on other platforms. */
+export function androidApiLevel(): number | undefined {
+  return Platform.OS === 'android' && typeof Platform.Version === 'number'
+    ? Platform.Version
+    : undefined;
+}
+
 // A literal, not `PermissionsAndroid.PERMISSIONS`: the browser preview has no PermissionsAndroid.
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE' as const;
 
@@ -24,13 +37,25 @@ function fromAnswer(answer: string): StoragePermissionStatus {
   return 'never_ask_again';
 }
 
+/** What the download needs from Android 10 on: nothing to ask, always granted. */
+const NOT_NEEDED: StoragePermission = {
+  request: async () => 'granted',
+  status: async () => 'granted',
+};
+
 /**
+ * The permission for the update download. From Android 10 on the download needs none, so the
+ * adapter answers granted without asking (the manifest declares the permission only up to
+ * Android 9, and Android 13 and later would refuse it at once). Below that it asks Android.
+ *
  * `PermissionsAndroid.check` only tells granted from not granted. Whether a refusal is for good
  * is known only from the answer to the last request, so the adapter remembers that answer.
  */
 export function createStoragePermission(
   permissions: Pick<typeof PermissionsAndroid, 'request' | 'check'> = PermissionsAndroid,
+  apiLevel: number | undefined = androidApiLevel(),
 ): StoragePermission {
+  if (apiLevel !== undefined && apiLevel >= ANDROID_10) return NOT_NEEDED;
   // Until the first answer nothing is known to be refused for good.
   let lastAnswer: StoragePermissionStatus = 'denied';
   return {

@@ -103,6 +103,29 @@ function checkWebViewPatch(webViewDir: string | undefined) {
   );
 }
 
+/**
+ * The update download writes into Downloads with the storage permission only up to Android 9
+ * (from Android 10 on it needs none); nothing reads shared storage. Libraries declare both
+ * without those bounds, so the app's entries must win the manifest merge.
+ */
+function checkStoragePermissions(permission: (name: string) => string | undefined) {
+  const write = permission('WRITE_EXTERNAL_STORAGE') ?? '';
+  check(
+    'storage write permission only up to API 28, over the libraries\' entries',
+    /\sandroid:maxSdkVersion="28"/.test(write) &&
+      /\stools:replace="android:maxSdkVersion"/.test(write),
+    write || 'not declared',
+  );
+  const read = permission('READ_EXTERNAL_STORAGE') ?? '';
+  check(
+    'storage read permission removed from the merged manifest',
+    /\stools:node="remove"/.test(read),
+    read || 'no removal entry',
+  );
+  // The web view's navigator.vibrate() runs under the app's permission.
+  check('permission VIBRATE (the web view vibrates for the portal)', permission('VIBRATE') !== undefined);
+}
+
 /** Left to right from the first frame, and the one locale, en-US. */
 function checkLayoutAndLocale(manifest: string, localesXml: string) {
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
@@ -298,9 +321,7 @@ async function main(): Promise<number> {
   for (const p of ['INTERNET', 'POST_NOTIFICATIONS', 'CAMERA', 'RECORD_AUDIO']) {
     check(`permission ${p}`, permission(p) !== undefined);
   }
-  const storage = permission('WRITE_EXTERNAL_STORAGE') ?? '';
-  const maxSdk = Number(/android:maxSdkVersion="(\d+)"/.exec(storage)?.[1] ?? 'NaN');
-  check('storage permission only up to API 32', storage !== '' && maxSdk <= 32, storage);
+  checkStoragePermissions(permission);
   check('cleartext traffic allowed', /android:usesCleartextTraffic="true"/.test(manifest));
   check('keyboard insets delivered (adjustResize)', /android:windowSoftInputMode="adjustResize"/.test(manifest));
   check(
