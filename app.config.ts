@@ -157,9 +157,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withReleaseSigning',
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
-      // No colour option: it would clash with the notification colour entry that Firebase
-      // messaging puts in the manifest. Notifications set their colour themselves.
-      'expo-notifications',
+      // The small icon of every notification, the app's and Firebase's own (the plugin names it
+      // for both): white on transparency, as Android draws it. No colour or default channel
+      // option: either would clash with the entry of the same name that Firebase messaging puts
+      // in the manifest, which takes both from firebase.json. The app's notifications set their
+      // colour themselves.
+      ['expo-notifications', { icon: './assets/notification-icon.png' }],
     ],
     extra: {
       settings,

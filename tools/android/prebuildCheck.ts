@@ -22,6 +22,7 @@ import { getConfig } from 'expo/config';
 import sharp, { type Sharp } from 'sharp';
 
 import { readBuildSettings } from '../../src/config/buildSettings';
+import { NOTIFICATION_CHANNEL } from '../../src/platform/notificationChannel';
 import { SPLASH_BACKGROUND } from '../../src/ui/splashColors';
 
 const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
@@ -124,6 +125,140 @@ function checkStoragePermissions(permission: (name: string) => string | undefine
   );
   // The web view's navigator.vibrate() runs under the app's permission.
   check('permission VIBRATE (the web view vibrates for the portal)', permission('VIBRATE') !== undefined);
+}
+
+/**
+ * How a manifest placeholder of the Firebase messaging library is filled at build time: the
+ * firebase.json key its build.gradle reads into that placeholder, and the value firebase.json
+ * gives it (undefined when either is missing, which leaves the library's default).
+ */
+function messagingManifestValue(
+  messagingDir: string,
+  firebaseJson: Record<string, unknown>,
+  metaData: string,
+  attribute: 'value' | 'resource',
+): unknown {
+  const manifest = read(join(messagingDir, 'src/main/AndroidManifest.xml'));
+  const gradle = read(join(messagingDir, 'build.gradle'));
+  const name = metaData.replace(/\./g, '\\.');
+  const placeholder = new RegExp(
+    `<meta-data\\s+android:name="${name}"\\s+android:${attribute}="\\$\\{(\\w+)\\}"`,
+  ).exec(manifest)?.[1];
+  const variable = placeholder && new RegExp(`\\b${placeholder}:\\s*(\\w+)`).exec(gradle)?.[1];
+  const key =
+    variable && new RegExp(`\\b${variable} = rnfbConfig\\.getStringValue\\('(\\w+)'`).exec(gradle)?.[1];
+  return key ? firebaseJson[key] : undefined;
+}
+
+/**
+ * Notifications: one monochrome small icon for the app's notifications and Firebase's own
+ * (through the expo-notifications plugin), and Firebase's default channel and colour, which its
+ * messaging library puts into the manifest from firebase.json at build time.
+ */
+async function checkNotifications(
+  dir: string,
+  main: string,
+  manifest: string,
+  prebuildLog: string,
+  messagingDir: string | undefined,
+) {
+  const metaData = (name: string) =>
+    new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}"[^>]*/>`).exec(manifest)?.[0];
+  const resource = (name: string) => /android:resource="([^"]*)"/.exec(metaData(name) ?? '')?.[1];
+  check(
+    'small notification icon for the app and for Firebase (@drawable/notification_icon)',
+    resource('expo.modules.notifications.default_notification_icon') === '@drawable/notification_icon' &&
+      resource('com.google.firebase.messaging.default_notification_icon') ===
+        '@drawable/notification_icon' &&
+      !prebuildLog.includes('necessary to set the notification icon'),
+    prebuildLog.includes('necessary to set the notification icon')
+      ? 'prebuild warns that no notification icon is set'
+      : undefined,
+  );
+
+  const props = pluginProps(dir, 'expo-notifications');
+  const artwork = typeof props?.icon === 'string' ? join(root, props.icon) : '';
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  const problems: string[] = [];
+  for (const [density, scale] of Object.entries(densities)) {
+    const file = join(main, `res/drawable-${density}/notification_icon.png`);
+    if (!artwork || !existsSync(file)) {
+      problems.push(artwork ? `${density}: missing` : 'no icon in the plugin props');
+      if (artwork) continue;
+      break;
+    }
+    const size = 24 * scale;
+    const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    if (info.width !== size || info.height !== size) problems.push(`${density}: ${info.width}x${info.height}`);
+    // Android draws only the alpha channel: colour in it means artwork made for somewhere else.
+    let coloured = 0;
+    let covered = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] > 0 && Math.min(data[i], data[i + 1], data[i + 2]) < 235) coloured++;
+      if (data[i + 3] >= 128) covered++;
+    }
+    const coverage = covered / (info.width * info.height);
+    if (coloured > 0) problems.push(`${density}: ${coloured} pixels not white`);
+    // A solid square is what the launcher icon turns into; an empty one shows nothing.
+    if (coverage < 0.1 || coverage > 0.8) problems.push(`${density}: ${Math.round(coverage * 100)} % covered`);
+    const alpha = async (image: Sharp) =>
+      image.resize(size, size, { fit: 'cover' }).ensureAlpha().extractChannel(3).raw().toBuffer();
+    const [a, b] = [await alpha(sharp(file)), await alpha(sharp(artwork))];
+    let sum = 0;
+    for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
+    if (sum / a.length > 10) problems.push(`${density}: differs from ${props?.icon} by ${(sum / a.length).toFixed(0)}`);
+  }
+  check(
+    `notification icon ${String(props?.icon)}: white on transparency in every density`,
+    problems.length === 0,
+    problems.join('; '),
+  );
+
+  // The messaging library declares both entries itself; one of the app's own would clash.
+  const own = [
+    'com.google.firebase.messaging.default_notification_channel_id',
+    'com.google.firebase.messaging.default_notification_color',
+  ].filter((name) => metaData(name) !== undefined);
+  check(
+    "no Firebase channel or colour entry of the app's own (the messaging library has them)",
+    own.length === 0,
+    own.join(', '),
+  );
+  let firebaseJson: Record<string, unknown> = {};
+  try {
+    firebaseJson =
+      (JSON.parse(read(join(dir, 'firebase.json')) || '{}') as { 'react-native'?: Record<string, unknown> })[
+        'react-native'
+      ] ?? {};
+  } catch {
+    firebaseJson = {};
+  }
+  const channel =
+    messagingDir &&
+    messagingManifestValue(
+      messagingDir,
+      firebaseJson,
+      'com.google.firebase.messaging.default_notification_channel_id',
+      'value',
+    );
+  check(
+    `Firebase's notifications on the app's channel ${NOTIFICATION_CHANNEL.id} (firebase.json)`,
+    channel === NOTIFICATION_CHANNEL.id,
+    String(channel),
+  );
+  const colour =
+    messagingDir &&
+    messagingManifestValue(
+      messagingDir,
+      firebaseJson,
+      'com.google.firebase.messaging.default_notification_color',
+      'resource',
+    );
+  check(
+    "Firebase's notification colour opaque black, as the app's (firebase.json)",
+    colour === '@android:color/black' && NOTIFICATION_CHANNEL.color === '#FF000000',
+    String(colour),
+  );
 }
 
 /** Left to right from the first frame, and the one locale, en-US. */
@@ -379,6 +514,7 @@ async function main(): Promise<number> {
     fonts.join(', '),
   );
 
+  await checkNotifications(dir, main, manifest, prebuildLog, messagingDir);
   checkWebViewPatch(sourceDir('react-native-webview'));
   checkLayoutAndLocale(manifest, read(join(main, 'res/xml/locales_config.xml')));
   checkDeviceServices(dir);
