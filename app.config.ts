@@ -118,6 +118,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Left-to-right layout from the first launch and the one supported locale, en-US.
       './plugins/withLeftToRightLocale',
       './plugins/withWebViewSafeBrowsing',
+      // No backup of cookies and stored data to the cloud or to a new phone.
+      './plugins/withNoBackup',
       [
         'expo-font',
         {
