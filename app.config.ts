@@ -120,10 +120,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withWebViewSafeBrowsing',
       // No backup of cookies and stored data to the cloud or to a new phone.
       './plugins/withNoBackup',
+      // The "Vazir" family as one Android font resource (res/font), its faces picked by weight;
+      // that is where the native text finds it. Not also as loose asset files: the browser
+      // preview loads its copies through the bundler (src/ui/appFonts.web.ts).
       [
         'expo-font',
         {
-          fonts: ['./assets/fonts/Vazirmatn-Regular.ttf', './assets/fonts/Vazirmatn-Bold.ttf'],
           android: {
             fonts: [
               {

@@ -127,6 +127,33 @@ function checkStoragePermissions(permission: (name: string) => string | undefine
   check('permission VIBRATE (the web view vibrates for the portal)', permission('VIBRATE') !== undefined);
 }
 
+/**
+ * The "Vazir" family once, as the font resource the native text asks for by name (weights 400
+ * and 700), not also as loose files in assets/fonts.
+ */
+function checkFonts(main: string) {
+  const fontDir = join(main, 'res/font');
+  const fonts = existsSync(fontDir) ? readdirSync(fontDir) : [];
+  const family = read(join(fontDir, 'xml_vazir.xml'));
+  const faces = [...family.matchAll(/app:font="@font\/(\w+)"[^>]*app:fontWeight="(\d+)"/g)].map(
+    (m) => `${m[2]} ${m[1]}`,
+  );
+  const application = read(
+    join(main, 'java', ...readBuildSettings(process.env).androidPackage.split('.'), 'MainApplication.kt'),
+  );
+  check(
+    '"Vazir" font resource with its regular and bold faces, registered by name',
+    faces.join(', ') === '400 vazirmatn_regular, 700 vazirmatn_bold' &&
+      fonts.includes('vazirmatn_regular.ttf') &&
+      fonts.includes('vazirmatn_bold.ttf') &&
+      application.includes('ReactFontManager.getInstance().addCustomFont(this, "Vazir", R.font.xml_vazir)'),
+    `${fonts.join(', ')}; ${faces.join(', ')}`,
+  );
+  const assetDir = join(main, 'assets/fonts');
+  const copies = existsSync(assetDir) ? readdirSync(assetDir).filter((f) => /vazir/i.test(f)) : [];
+  check('Vazirmatn packed once (no copies in assets/fonts)', copies.length === 0, copies.join(', '));
+}
+
 /** The domains of a data extraction rules file; Android walks each from its own directory. */
 const BACKUP_DOMAINS = [
   'root',
@@ -547,14 +574,7 @@ async function main(): Promise<number> {
     messagingDir ?? 'not linked',
   );
 
-  const fontDir = join(main, 'res/font');
-  const fonts = existsSync(fontDir) ? readdirSync(fontDir) : [];
-  const familyXml = fonts.find((f) => f.endsWith('.xml') && /vazir/i.test(f));
-  check(
-    '"Vazir" font resources',
-    familyXml !== undefined && fonts.filter((f) => f.endsWith('.ttf')).length >= 2,
-    fonts.join(', '),
-  );
+  checkFonts(main);
 
   checkBackup(manifest, join(main, 'res'));
   await checkNotifications(dir, main, manifest, prebuildLog, messagingDir);
