@@ -102,6 +102,19 @@ function checkWebViewPatch(webViewDir: string | undefined) {
     count(client, 'return PortalWebViewRules.overrideWhenUnanswered(isMainFrame);') === 2 &&
       !client.includes('defaulting to allow loading'),
   );
+  // The method's first statement, so a frame's navigation never reaches the wait for JavaScript.
+  check(
+    'frame navigations go ahead before the UI thread waits (PortalWebViewRules.asksJavaScript)',
+    /boolean shouldOverrideUrlLoading\(WebView view, String url, boolean isMainFrame\) \{\s*(\/\/.*\s*)*if \(!PortalWebViewRules\.asksJavaScript\(isMainFrame\)\) return false;/.test(
+      client,
+    ),
+  );
+  check(
+    'location only for the portal (PortalWebViewRules.isPortalOrigin in the geolocation prompt)',
+    /onGeolocationPermissionsShowPrompt\(String origin, GeolocationPermissions\.Callback callback\) \{\s*(\/\/.*\s*)*if \(!PortalWebViewRules\.isPortalOrigin\(origin, mPortalOrigin\)\) \{\s*callback\.invoke\(origin, false, false\);\s*return;/.test(
+      chrome,
+    ),
+  );
 }
 
 /**
