@@ -7,9 +7,9 @@
 // - android:dataExtractionRules: from Android 12 on allowBackup covers cloud backups only, and a
 //   transfer to a new phone (cable or Wi-Fi) still copies the app's data unless these rules
 //   exclude it. They exclude every domain, for cloud backups and transfers alike.
-const fs = require('fs');
-const path = require('path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+const withXmlResource = require('./withXmlResource');
 
 const RULES = 'data_extraction_rules';
 // Every domain: Android walks each one from its own directory, so "root" (the data directory,
@@ -45,13 +45,5 @@ module.exports = function withNoBackup(config) {
     application.$['android:dataExtractionRules'] = `@xml/${RULES}`;
     return cfg;
   });
-  return withDangerousMod(config, [
-    'android',
-    async (cfg) => {
-      const res = await AndroidConfig.Paths.getResourceFolderAsync(cfg.modRequest.projectRoot);
-      fs.mkdirSync(path.join(res, 'xml'), { recursive: true });
-      fs.writeFileSync(path.join(res, 'xml', `${RULES}.xml`), RULES_XML);
-      return cfg;
-    },
-  ]);
+  return withXmlResource(config, RULES, RULES_XML);
 };

@@ -167,7 +167,10 @@ function checkFonts(main: string) {
   check('Vazirmatn packed once (no copies in assets/fonts)', copies.length === 0, copies.join(', '));
 }
 
-/** The domains of a data extraction rules file; Android walks each from its own directory. */
+/**
+ * The domains of a data extraction rules file; Android walks each from its own directory. Listed
+ * here again, not taken from the plugin, so that a domain dropped there fails this check.
+ */
 const BACKUP_DOMAINS = [
   'root',
   'file',
