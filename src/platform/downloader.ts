@@ -1,12 +1,12 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { ANDROID_10, androidApiLevel } from './androidVersion';
 import {
   createDownloader,
   percentOf,
   type Downloader,
   type DownloadTransport,
 } from './downloadQueue';
-import { ANDROID_10, androidApiLevel } from './storagePermission';
 
 export type { Downloader, DownloadTask } from './downloadQueue';
 export { percentOf } from './downloadQueue';

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
-import { androidApiLevel, createStoragePermission } from './storagePermission';
+import { androidApiLevel } from './androidVersion';
+import { createStoragePermission } from './storagePermission';
 
 function fakePermissions(answer: string, granted: boolean) {
   return {

@@ -1,4 +1,6 @@
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid } from 'react-native';
+
+import { ANDROID_10, androidApiLevel } from './androidVersion';
 
 /**
  * The storage permission's state: granted, denied (Android may still ask), or refused for good
@@ -13,19 +15,6 @@ export interface StoragePermission {
   request(): Promise<StoragePermissionStatus>;
   /** The current state. */
   status(): Promise<StoragePermissionStatus>;
-}
-
-/**
- * Android 10 (API 29): from here on the Download Manager writes into the public Downloads folder
- * by name (`setDestinationInExternalPublicDir`), which needs no storage permission.
- */
-export const ANDROID_10 = 29;
-
-/** The Android API level, or undefined on other platforms. */
-export function androidApiLevel(): number | undefined {
-  return Platform.OS === 'android' && typeof Platform.Version === 'number'
-    ? Platform.Version
-    : undefined;
 }
 
 // A literal, not `PermissionsAndroid.PERMISSIONS`: the browser preview has no PermissionsAndroid.
