@@ -78,8 +78,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       softwareKeyboardLayoutMode: 'resize',
       // No googleServicesFile: plugins/withGoogleServices.js writes google-services.json from the
       // push settings during prebuild and names it there (see that file for why).
-      // Portal pages may use the camera and microphone; storage only for the update download on
-      // Android versions that still have the permission (see plugins/withStoragePermission.js).
+      // Portal pages may use the camera and microphone, and vibrate: the Android web view's
+      // navigator.vibrate() runs under the app's VIBRATE permission and does nothing without it.
+      // Storage only for the update download up to Android 9 (plugins/withStoragePermission.js).
       permissions: [
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',
@@ -87,6 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
         'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.VIBRATE',
       ],
       // The bare template asks for drawing over other apps; the app never does.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
@@ -116,10 +118,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Left-to-right layout from the first launch and the one supported locale, en-US.
       './plugins/withLeftToRightLocale',
       './plugins/withWebViewSafeBrowsing',
+      // No backup of cookies and stored data to the cloud or to a new phone.
+      './plugins/withNoBackup',
+      // The "Vazir" family as one Android font resource (res/font), its faces picked by weight;
+      // that is where the native text finds it. Not also as loose asset files: the browser
+      // preview loads its copies through the bundler (src/ui/appFonts.web.ts).
       [
         'expo-font',
         {
-          fonts: ['./assets/fonts/Vazirmatn-Regular.ttf', './assets/fonts/Vazirmatn-Bold.ttf'],
           android: {
             fonts: [
               {
@@ -155,9 +161,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withReleaseSigning',
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
-      // No colour option: it would clash with the notification colour entry that Firebase
-      // messaging puts in the manifest. Notifications set their colour themselves.
-      'expo-notifications',
+      // The small icon of every notification, the app's and Firebase's own (the plugin names it
+      // for both): white on transparency, as Android draws it. No colour or default channel
+      // option: either would clash with the entry of the same name that Firebase messaging puts
+      // in the manifest, which takes both from firebase.json. The app's notifications set their
+      // colour themselves.
+      ['expo-notifications', { icon: './assets/notification-icon.png' }],
     ],
     extra: {
       settings,

@@ -102,6 +102,64 @@ describe('splash screen', { concurrency: true }, () => {
     assert.ok(mirrorsAsked(app.serverLog).length >= asked + 5, 'the retry asked all five again');
   });
 
+  it("keeps the loading page's pieces apart and on screen at every size down to 320 × 480", async (t) => {
+    // Hanging mirrors keep the loading page up, with no snack bar over it.
+    const app = await browser.open(t, {
+      scenario: { mirrors: ['hang', 'hang', 'hang', 'hang', 'hang'] },
+    });
+    await app.page.getByText(SPLASH_LOADING).waitFor();
+    const pieces = {
+      rocket: app.page.getByTestId('splash-rocket'),
+      version: app.page.getByText('Zarvin v.2'),
+      loading: app.page.getByText(SPLASH_LOADING),
+      spinner: app.page.locator('[data-testid="splash-centre"] > div').last(),
+      name: app.page.getByText('زاروین', { exact: true }),
+      slogan: app.page.getByText('اولین اپلیکیشن بازی کاروژ رایگان در ایران'),
+    };
+    // The rocket's box holds its version label; everything else must keep apart.
+    const mayMeet = new Set(['rocket version']);
+    for (const size of [
+      { width: 915, height: 412 },
+      { width: 480, height: 320 },
+      { width: 320, height: 480 },
+      { width: 360, height: 640 },
+      { width: 640, height: 360 },
+      PHONE,
+    ]) {
+      await app.page.setViewportSize(size);
+      await waitUntilStill(pieces.rocket);
+      const boxes: Record<string, { x: number; y: number; width: number; height: number }> = {};
+      for (const [name, locator] of Object.entries(pieces)) {
+        // The bounds on screen, the rocket's and its label's turn included.
+        const box = await locator.evaluate((e) => e.getBoundingClientRect().toJSON());
+        boxes[name] = box;
+        const inside =
+          box.x >= 0 &&
+          box.y >= 0 &&
+          box.x + box.width <= size.width &&
+          box.y + box.height <= size.height;
+        assert.ok(
+          inside,
+          `${size.width} × ${size.height}: ${name} off screen ${JSON.stringify(box)}`,
+        );
+      }
+      const names = Object.keys(boxes);
+      for (const [i, a] of names.entries()) {
+        for (const b of names.slice(i + 1)) {
+          if (mayMeet.has(`${a} ${b}`)) continue;
+          const [p, q] = [boxes[a], boxes[b]];
+          const apart =
+            p.x + p.width <= q.x ||
+            q.x + q.width <= p.x ||
+            p.y + p.height <= q.y ||
+            q.y + q.height <= p.y;
+          assert.ok(apart, `${size.width} × ${size.height}: ${a} overlaps ${b}`);
+        }
+      }
+      if (size.width === 915) await app.screenshot('splash-landscape');
+    }
+  });
+
   it('announces a newer version; its later button opens the home page', async (t) => {
     const app = await browser.open(t, { scenario: { document: { version_code: '3' } } });
     await app.page.getByText(UPDATE_TITLE).waitFor();

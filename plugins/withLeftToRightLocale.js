@@ -8,9 +8,9 @@
 // - android:localeConfig: the locales the app supports, for the system's per-app language
 //   settings (Android 13 and later); exactly en-US. Resources are not filtered (no resConfigs):
 //   the app has no translated resources of its own, and the libraries' translations stay usable.
-const fs = require('fs');
-const path = require('path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+const withXmlResource = require('./withXmlResource');
 
 const LOCALES_CONFIG = 'locales_config';
 const LOCALES_CONFIG_XML = `<?xml version="1.0" encoding="utf-8"?>
@@ -42,13 +42,5 @@ module.exports = function withLeftToRightLocale(config) {
     );
     return cfg;
   });
-  return withDangerousMod(config, [
-    'android',
-    async (cfg) => {
-      const res = await AndroidConfig.Paths.getResourceFolderAsync(cfg.modRequest.projectRoot);
-      fs.mkdirSync(path.join(res, 'xml'), { recursive: true });
-      fs.writeFileSync(path.join(res, 'xml', `${LOCALES_CONFIG}.xml`), LOCALES_CONFIG_XML);
-      return cfg;
-    },
-  ]);
+  return withXmlResource(config, LOCALES_CONFIG, LOCALES_CONFIG_XML);
 };

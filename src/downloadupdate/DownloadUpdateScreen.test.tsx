@@ -4,7 +4,10 @@ import { readRouteDocument, routeArgsFromText } from '@/main/routeArgs';
 import type { RootStackParamList } from '@/main/routes';
 import { createDownloader, type DownloadTask, type Downloader } from '@/platform/downloadQueue';
 import { ServicesProvider, type Services } from '@/platform/services';
-import type { StoragePermissionStatus } from '@/platform/storagePermission';
+import {
+  createStoragePermission,
+  type StoragePermissionStatus,
+} from '@/platform/storagePermission';
 import { statusBarStyles } from '@/ui/statusBarTesting';
 
 import { DownloadUpdateScreen } from './DownloadUpdateScreen';
@@ -133,7 +136,7 @@ describe('DownloadUpdateScreen', () => {
     expect(screen.getByText('%0')).toBeOnTheScreen();
   });
 
-  it('refused for good (Android 13 and later at once): the home page with the same document', async () => {
+  it('refused for good: the home page with the same document', async () => {
     const { storagePermission, navigation } = setUp({ answers: ['never_ask_again'] });
     await advance(DOWNLOAD_DELAY_MS);
     expect(storagePermission.request).toHaveBeenCalledTimes(1);
@@ -142,6 +145,37 @@ describe('DownloadUpdateScreen', () => {
     expect(name).toBe('/home');
     expect(typeof args.jsonData).toBe('string');
     expect(readRouteDocument(args)).toEqual(JSON.parse(DOC_TEXT));
+  });
+
+  // Android 13 and later refuse the storage permission at once (never_ask_again); from Android
+  // 10 on the download needs none, so the adapter answers granted there and the download runs.
+  it.each([
+    [33, 'downloads without asking Android', 1, 0],
+    [29, 'downloads without asking Android', 1, 0],
+    [28, 'asks Android once, which refuses for good: the home page', 0, 1],
+  ])('with the app adapter on API %d: %s', async (api, _outcome, downloads, homes) => {
+    const { downloader, tasks } = fakeDownloader();
+    const android = {
+      request: jest.fn(async () => 'never_ask_again' as const),
+      check: jest.fn(async () => false),
+    };
+    const navigation = { replace: jest.fn() };
+    const state = new DownloadUpdateScreenState(
+      {
+        console: { log: jest.fn(), error: jest.fn() },
+        random: { intInclusive: () => 7 },
+        downloader,
+        storagePermission: createStoragePermission(android, api),
+      },
+      navigation,
+      routeArgsFromText(DOC_TEXT),
+    );
+    state.start();
+    await advance(DOWNLOAD_DELAY_MS);
+    expect(tasks).toHaveLength(downloads);
+    expect(navigation.replace).toHaveBeenCalledTimes(homes);
+    expect(android.request).toHaveBeenCalledTimes(api >= 29 ? 0 : 1);
+    state.dispose();
   });
 
   it('two visits draw their file names independently', async () => {

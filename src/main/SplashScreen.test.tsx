@@ -7,6 +7,7 @@ import { ServicesProvider, type Services } from '@/platform/services';
 import { SnackbarProvider, SnackbarStore } from '@/ui/SnackbarHost';
 
 import { SplashScreen } from './SplashScreen';
+import { splashLayout } from './splashLayout';
 
 function setup(insets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 }) {
   const listeners = new Set<(connected: boolean) => void>();
@@ -100,4 +101,26 @@ describe('SplashScreen', () => {
       paddingRight: 32,
     });
   });
+
+  it.each([
+    [915, 412, 'row', { top: 24, right: 0, bottom: 0, left: 48 }],
+    [412, 915, 'designed', { top: 24, right: 0, bottom: 48, left: 0 }],
+  ] as const)(
+    'lays a %d × %d window out by its size and insets: %s',
+    (width, height, arrangement, insets) => {
+      const dimensions = jest.spyOn(require('react-native'), 'useWindowDimensions');
+      dimensions.mockReturnValue({ width, height, scale: 1, fontScale: 1 });
+      setup(insets);
+      const layout = splashLayout(width, height, insets);
+      expect(layout.arrangement).toBe(arrangement);
+      expect(StyleSheet.flatten(screen.getByTestId('splash-rocket').props.style)).toMatchObject({
+        ...layout.rocket,
+        transform: [{ rotate: '-15deg' }],
+      });
+      expect(StyleSheet.flatten(screen.getByTestId('splash-centre').props.style)).toMatchObject(
+        layout.centre,
+      );
+      dimensions.mockRestore();
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { SPLASH_BACKGROUND } from '@/ui/splashColors';
 import { APP_FONT, WHITE } from '@/ui/theme';
 
 import type { AppNavigation } from './routes';
+import { ROCKET_TURN_DEG, splashLayout } from './splashLayout';
 import { SplashScreenState, type SplashSettings } from './SplashScreenState';
 
 export { SPLASH_BACKGROUND };
@@ -33,22 +34,23 @@ export function SplashScreen({
   );
   // The page's colour runs behind the system bars; its bottom texts stay above the navigation bar.
   const insets = useSafeAreaInsets();
+  // As designed on a tall screen, fitted to short ones and to landscape (see splashLayout).
+  const { width, height } = useWindowDimensions();
+  const layout = splashLayout(width, height, insets);
 
   return (
     <View key={state.pageKey} style={styles.page}>
       {/* Light icons on the dark blue that runs behind the status bar. */}
       <StatusBar style="light" />
-      <View style={[StyleSheet.absoluteFill, styles.topLayer]} pointerEvents="none">
-        <View style={styles.rocketBox}>
-          <Image
-            source={require('../../assets/images/rocket.png')}
-            style={styles.rocket}
-            resizeMode="contain"
-          />
-          <Text style={styles.versionLabel}>{`Zarvin v.${state.versionCode}`}</Text>
-        </View>
+      <View style={[styles.rocketBox, layout.rocket]} pointerEvents="none" testID="splash-rocket">
+        <Image
+          source={require('../../assets/images/rocket.png')}
+          style={styles.rocket}
+          resizeMode="contain"
+        />
+        <Text style={styles.versionLabel}>{`Zarvin v.${state.versionCode}`}</Text>
       </View>
-      <View style={[StyleSheet.absoluteFill, styles.centreLayer]} pointerEvents="none">
+      <View style={[styles.centreLayer, layout.centre]} pointerEvents="none" testID="splash-centre">
         <View style={styles.gap20} />
         <Text style={styles.loading}>در حال بارگذاری... لطفا کمی صبر کنید</Text>
         <View style={styles.gap20} />
@@ -78,9 +80,9 @@ export function SplashScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: SPLASH_BACKGROUND },
-  topLayer: { alignItems: 'center', paddingTop: 170 },
-  rocketBox: { width: 250, height: 135, transform: [{ rotate: '-15deg' }] },
-  rocket: { width: 250, height: 135 },
+  // 250 × 135 as designed, less on short screens; turned about its centre.
+  rocketBox: { position: 'absolute', transform: [{ rotate: `-${ROCKET_TURN_DEG}deg` }] },
+  rocket: { width: '100%', height: '100%' },
   versionLabel: {
     position: 'absolute',
     right: 0,
@@ -90,7 +92,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontWeight: 'bold',
   },
-  centreLayer: { alignItems: 'center', justifyContent: 'center' },
+  centreLayer: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   gap20: { height: 20 },
   gap10: { height: 10 },
   loading: { color: WHITE, fontFamily: APP_FONT, fontSize: 16, fontWeight: 'bold' },

@@ -1,6 +1,6 @@
-import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { ANDROID_10, androidApiLevel } from './androidVersion';
 import {
   createDownloader,
   percentOf,
@@ -12,13 +12,10 @@ export type { Downloader, DownloadTask } from './downloadQueue';
 export { percentOf } from './downloadQueue';
 
 const APK_MIME = 'application/vnd.android.package-archive';
-/** Android 10: from here on the Download Manager writes to the public Downloads folder by name. */
-const ANDROID_10 = 29;
 
 function legacyStorage(): boolean {
-  return Platform.OS === 'android' && typeof Platform.Version === 'number'
-    ? Platform.Version < ANDROID_10
-    : false;
+  const apiLevel = androidApiLevel();
+  return apiLevel !== undefined && apiLevel < ANDROID_10;
 }
 
 /**

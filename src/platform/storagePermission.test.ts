@@ -1,28 +1,70 @@
+import { Platform } from 'react-native';
+
+import { androidApiLevel } from './androidVersion';
 import { createStoragePermission } from './storagePermission';
 
+function fakePermissions(answer: string, granted: boolean) {
+  return {
+    request: jest.fn(async () => answer),
+    check: jest.fn(async () => granted),
+  } as unknown as Parameters<typeof createStoragePermission>[0] & {
+    request: jest.Mock;
+    check: jest.Mock;
+  };
+}
+
 describe('storage permission', () => {
-  it.each([
-    ['granted', true, 'granted'],
-    ['denied', false, 'denied'],
-    ['never_ask_again', false, 'never_ask_again'],
-    // Not granted after all, whatever the answer said: only a refusal for good stays one.
-    ['granted', false, 'denied'],
-  ] as const)('answer %s with check %s reads as %s', async (answer, granted, expected) => {
-    const permissions = {
-      request: jest.fn(async () => answer),
-      check: jest.fn(async () => granted),
-    };
-    const storage = createStoragePermission(permissions);
-    expect(await storage.request()).toBe(answer);
-    expect(await storage.status()).toBe(expected);
-    expect(permissions.request).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE');
+  describe('up to Android 9 (API 28) it asks Android', () => {
+    it.each([
+      [24, 'granted', true, 'granted'],
+      [28, 'denied', false, 'denied'],
+      [28, 'never_ask_again', false, 'never_ask_again'],
+      // Not granted after all, whatever the answer said: only a refusal for good stays one.
+      [28, 'granted', false, 'denied'],
+      // No API level (not Android): asked as below Android 10.
+      [undefined, 'denied', false, 'denied'],
+    ] as const)(
+      'API %p: answer %s with check %s reads as %s',
+      async (api, answer, granted, expected) => {
+        const permissions = fakePermissions(answer, granted);
+        const storage = createStoragePermission(permissions, api);
+        expect(await storage.request()).toBe(answer);
+        expect(await storage.status()).toBe(expected);
+        expect(permissions.request).toHaveBeenCalledWith(
+          'android.permission.WRITE_EXTERNAL_STORAGE',
+        );
+      },
+    );
+
+    it('reads as denied before any request', async () => {
+      const storage = createStoragePermission(fakePermissions('granted', false), 28);
+      expect(await storage.status()).toBe('denied');
+    });
   });
 
-  it('reads as denied before any request', async () => {
-    const storage = createStoragePermission({
-      request: jest.fn(),
-      check: jest.fn(async () => false),
+  // The Download Manager writes into the public Downloads folder without the permission there;
+  // Android 13 and later would refuse the request at once.
+  it.each([29, 30, 32, 33, 35])('API %d: granted without asking Android anything', async (api) => {
+    const permissions = fakePermissions('never_ask_again', false);
+    const storage = createStoragePermission(permissions, api);
+    expect(await storage.request()).toBe('granted');
+    expect(await storage.status()).toBe('granted');
+    expect(permissions.request).not.toHaveBeenCalled();
+    expect(permissions.check).not.toHaveBeenCalled();
+  });
+
+  describe('API level', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['android', 33, 33],
+      ['android', '33', undefined],
+      ['ios', 17, undefined],
+      ['web', 0, undefined],
+    ] as const)('%s with Version %p reads as %p', (os, version, expected) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version as never);
+      expect(androidApiLevel()).toBe(expected);
     });
-    expect(await storage.status()).toBe('denied');
   });
 });

@@ -1,5 +1,7 @@
 import { PermissionsAndroid } from 'react-native';
 
+import { ANDROID_10, androidApiLevel } from './androidVersion';
+
 /**
  * The storage permission's state: granted, denied (Android may still ask), or refused for good
  * (`never_ask_again`; Android 13 and later answer this at once, because the permission no longer
@@ -24,13 +26,25 @@ function fromAnswer(answer: string): StoragePermissionStatus {
   return 'never_ask_again';
 }
 
+/** What the download needs from Android 10 on: nothing to ask, always granted. */
+const NOT_NEEDED: StoragePermission = {
+  request: async () => 'granted',
+  status: async () => 'granted',
+};
+
 /**
+ * The permission for the update download. From Android 10 on the download needs none, so the
+ * adapter answers granted without asking (the manifest declares the permission only up to
+ * Android 9, and Android 13 and later would refuse it at once). Below that it asks Android.
+ *
  * `PermissionsAndroid.check` only tells granted from not granted. Whether a refusal is for good
  * is known only from the answer to the last request, so the adapter remembers that answer.
  */
 export function createStoragePermission(
   permissions: Pick<typeof PermissionsAndroid, 'request' | 'check'> = PermissionsAndroid,
+  apiLevel: number | undefined = androidApiLevel(),
 ): StoragePermission {
+  if (apiLevel !== undefined && apiLevel >= ANDROID_10) return NOT_NEEDED;
   // Until the first answer nothing is known to be refused for good.
   let lastAnswer: StoragePermissionStatus = 'denied';
   return {

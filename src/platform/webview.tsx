@@ -94,8 +94,9 @@ export const PortalWebView = memo(function PortalWebView({
       onScroll: ({ nativeEvent }) => events.onScroll(nativeEvent.contentOffset.y),
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
         // A navigation inside a frame cannot be held and issued again in its frame, so it goes
-        // ahead undecided. (The web view patch makes Android report isTopFrame; a request
-        // without it is taken for a top-level one.)
+        // ahead undecided. (On Android the web view patch lets frames go ahead natively, so only
+        // top-level requests arrive, with isTopFrame; a request without it is taken for a
+        // top-level one.)
         if (request.isTopFrame === false) return true;
         const { url } = request;
         const pass = passes.current.indexOf(url);

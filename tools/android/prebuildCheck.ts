@@ -22,6 +22,7 @@ import { getConfig } from 'expo/config';
 import sharp, { type Sharp } from 'sharp';
 
 import { readBuildSettings } from '../../src/config/buildSettings';
+import { NOTIFICATION_CHANNEL } from '../../src/platform/notificationChannel';
 import { SPLASH_BACKGROUND } from '../../src/ui/splashColors';
 
 const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
@@ -100,6 +101,248 @@ function checkWebViewPatch(webViewDir: string | undefined) {
     'unanswered navigations answered by PortalWebViewRules (time-out and interrupt)',
     count(client, 'return PortalWebViewRules.overrideWhenUnanswered(isMainFrame);') === 2 &&
       !client.includes('defaulting to allow loading'),
+  );
+  // The method's first statement, so a frame's navigation never reaches the wait for JavaScript.
+  check(
+    'frame navigations go ahead before the UI thread waits (PortalWebViewRules.asksJavaScript)',
+    /boolean shouldOverrideUrlLoading\(WebView view, String url, boolean isMainFrame\) \{\s*(\/\/.*\s*)*if \(!PortalWebViewRules\.asksJavaScript\(isMainFrame\)\) return false;/.test(
+      client,
+    ),
+  );
+  check(
+    'location only for the portal (PortalWebViewRules.isPortalOrigin in the geolocation prompt)',
+    /onGeolocationPermissionsShowPrompt\(String origin, GeolocationPermissions\.Callback callback\) \{\s*(\/\/.*\s*)*if \(!PortalWebViewRules\.isPortalOrigin\(origin, mPortalOrigin\)\) \{\s*callback\.invoke\(origin, false, false\);\s*return;/.test(
+      chrome,
+    ),
+  );
+}
+
+/**
+ * The update download writes into Downloads with the storage permission only up to Android 9
+ * (from Android 10 on it needs none); nothing reads shared storage. Libraries declare both
+ * without those bounds, so the app's entries must win the manifest merge.
+ */
+function checkStoragePermissions(permission: (name: string) => string | undefined) {
+  const write = permission('WRITE_EXTERNAL_STORAGE') ?? '';
+  check(
+    'storage write permission only up to API 28, over the libraries\' entries',
+    /\sandroid:maxSdkVersion="28"/.test(write) &&
+      /\stools:replace="android:maxSdkVersion"/.test(write),
+    write || 'not declared',
+  );
+  const read = permission('READ_EXTERNAL_STORAGE') ?? '';
+  check(
+    'storage read permission removed from the merged manifest',
+    /\stools:node="remove"/.test(read),
+    read || 'no removal entry',
+  );
+  // The web view's navigator.vibrate() runs under the app's permission.
+  check('permission VIBRATE (the web view vibrates for the portal)', permission('VIBRATE') !== undefined);
+}
+
+/**
+ * The "Vazir" family once, as the font resource the native text asks for by name (weights 400
+ * and 700), not also as loose files in assets/fonts.
+ */
+function checkFonts(main: string) {
+  const fontDir = join(main, 'res/font');
+  const fonts = existsSync(fontDir) ? readdirSync(fontDir) : [];
+  const family = read(join(fontDir, 'xml_vazir.xml'));
+  const faces = [...family.matchAll(/app:font="@font\/(\w+)"[^>]*app:fontWeight="(\d+)"/g)].map(
+    (m) => `${m[2]} ${m[1]}`,
+  );
+  const application = read(
+    join(main, 'java', ...readBuildSettings(process.env).androidPackage.split('.'), 'MainApplication.kt'),
+  );
+  check(
+    '"Vazir" font resource with its regular and bold faces, registered by name',
+    faces.join(', ') === '400 vazirmatn_regular, 700 vazirmatn_bold' &&
+      fonts.includes('vazirmatn_regular.ttf') &&
+      fonts.includes('vazirmatn_bold.ttf') &&
+      application.includes('ReactFontManager.getInstance().addCustomFont(this, "Vazir", R.font.xml_vazir)'),
+    `${fonts.join(', ')}; ${faces.join(', ')}`,
+  );
+  const assetDir = join(main, 'assets/fonts');
+  const copies = existsSync(assetDir) ? readdirSync(assetDir).filter((f) => /vazir/i.test(f)) : [];
+  check('Vazirmatn packed once (no copies in assets/fonts)', copies.length === 0, copies.join(', '));
+}
+
+/**
+ * The domains of a data extraction rules file; Android walks each from its own directory. Listed
+ * here again, not taken from the plugin, so that a domain dropped there fails this check.
+ */
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+/** No backup of the web view's cookies and the app's data, neither to the cloud nor to a new phone. */
+function checkBackup(manifest: string, res: string) {
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  check(
+    'no backup (allowBackup="false")',
+    /\sandroid:allowBackup="false"/.test(application),
+    /android:allowBackup="[^"]*"/.exec(application)?.[0] ?? 'allowBackup not set (Android backs up)',
+  );
+  const rules = read(join(res, 'xml/data_extraction_rules.xml'));
+  const problems: string[] = [];
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}>([^]*?)</${section}>`).exec(rules)?.[1];
+    if (body === undefined) {
+      problems.push(`no <${section}>`);
+      continue;
+    }
+    if (body.includes('<include')) problems.push(`<${section}> includes something`);
+    const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\."\/>/g)].map((m) => m[1]);
+    const missing = BACKUP_DOMAINS.filter((d) => !excluded.includes(d));
+    if (missing.length > 0) problems.push(`<${section}> keeps ${missing.join(', ')}`);
+  }
+  check(
+    'no transfer to a new phone either (dataExtractionRules exclude every domain)',
+    /\sandroid:dataExtractionRules="@xml\/data_extraction_rules"/.test(application) &&
+      problems.length === 0,
+    problems.join('; ') || 'android:dataExtractionRules not set',
+  );
+}
+
+/**
+ * How a manifest placeholder of the Firebase messaging library is filled at build time: the
+ * firebase.json key its build.gradle reads into that placeholder, and the value firebase.json
+ * gives it (undefined when either is missing, which leaves the library's default).
+ */
+function messagingManifestValue(
+  messagingDir: string,
+  firebaseJson: Record<string, unknown>,
+  metaData: string,
+  attribute: 'value' | 'resource',
+): unknown {
+  const manifest = read(join(messagingDir, 'src/main/AndroidManifest.xml'));
+  const gradle = read(join(messagingDir, 'build.gradle'));
+  const name = metaData.replace(/\./g, '\\.');
+  const placeholder = new RegExp(
+    `<meta-data\\s+android:name="${name}"\\s+android:${attribute}="\\$\\{(\\w+)\\}"`,
+  ).exec(manifest)?.[1];
+  const variable = placeholder && new RegExp(`\\b${placeholder}:\\s*(\\w+)`).exec(gradle)?.[1];
+  const key =
+    variable && new RegExp(`\\b${variable} = rnfbConfig\\.getStringValue\\('(\\w+)'`).exec(gradle)?.[1];
+  return key ? firebaseJson[key] : undefined;
+}
+
+/**
+ * Notifications: one monochrome small icon for the app's notifications and Firebase's own
+ * (through the expo-notifications plugin), and Firebase's default channel and colour, which its
+ * messaging library puts into the manifest from firebase.json at build time.
+ */
+async function checkNotifications(
+  dir: string,
+  main: string,
+  manifest: string,
+  prebuildLog: string,
+  messagingDir: string | undefined,
+) {
+  const metaData = (name: string) =>
+    new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}"[^>]*/>`).exec(manifest)?.[0];
+  const resource = (name: string) => /android:resource="([^"]*)"/.exec(metaData(name) ?? '')?.[1];
+  check(
+    'small notification icon for the app and for Firebase (@drawable/notification_icon)',
+    resource('expo.modules.notifications.default_notification_icon') === '@drawable/notification_icon' &&
+      resource('com.google.firebase.messaging.default_notification_icon') ===
+        '@drawable/notification_icon' &&
+      !prebuildLog.includes('necessary to set the notification icon'),
+    prebuildLog.includes('necessary to set the notification icon')
+      ? 'prebuild warns that no notification icon is set'
+      : undefined,
+  );
+
+  const props = pluginProps(dir, 'expo-notifications');
+  const artwork = typeof props?.icon === 'string' ? join(root, props.icon) : '';
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  const problems: string[] = [];
+  for (const [density, scale] of Object.entries(densities)) {
+    const file = join(main, `res/drawable-${density}/notification_icon.png`);
+    if (!artwork || !existsSync(file)) {
+      problems.push(artwork ? `${density}: missing` : 'no icon in the plugin props');
+      if (artwork) continue;
+      break;
+    }
+    const size = 24 * scale;
+    const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    if (info.width !== size || info.height !== size) problems.push(`${density}: ${info.width}x${info.height}`);
+    // Android draws only the alpha channel: colour in it means artwork made for somewhere else.
+    let coloured = 0;
+    let covered = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] > 0 && Math.min(data[i], data[i + 1], data[i + 2]) < 235) coloured++;
+      if (data[i + 3] >= 128) covered++;
+    }
+    const coverage = covered / (info.width * info.height);
+    if (coloured > 0) problems.push(`${density}: ${coloured} pixels not white`);
+    // A solid square is what the launcher icon turns into; an empty one shows nothing.
+    if (coverage < 0.1 || coverage > 0.8) problems.push(`${density}: ${Math.round(coverage * 100)} % covered`);
+    const alpha = async (image: Sharp) =>
+      image.resize(size, size, { fit: 'cover' }).ensureAlpha().extractChannel(3).raw().toBuffer();
+    const [a, b] = [await alpha(sharp(file)), await alpha(sharp(artwork))];
+    let sum = 0;
+    for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
+    if (sum / a.length > 10) problems.push(`${density}: differs from ${props?.icon} by ${(sum / a.length).toFixed(0)}`);
+  }
+  check(
+    `notification icon ${String(props?.icon)}: white on transparency in every density`,
+    problems.length === 0,
+    problems.join('; '),
+  );
+
+  // The messaging library declares both entries itself; one of the app's own would clash.
+  const own = [
+    'com.google.firebase.messaging.default_notification_channel_id',
+    'com.google.firebase.messaging.default_notification_color',
+  ].filter((name) => metaData(name) !== undefined);
+  check(
+    "no Firebase channel or colour entry of the app's own (the messaging library has them)",
+    own.length === 0,
+    own.join(', '),
+  );
+  let firebaseJson: Record<string, unknown> = {};
+  try {
+    firebaseJson =
+      (JSON.parse(read(join(dir, 'firebase.json')) || '{}') as { 'react-native'?: Record<string, unknown> })[
+        'react-native'
+      ] ?? {};
+  } catch {
+    firebaseJson = {};
+  }
+  const channel =
+    messagingDir &&
+    messagingManifestValue(
+      messagingDir,
+      firebaseJson,
+      'com.google.firebase.messaging.default_notification_channel_id',
+      'value',
+    );
+  check(
+    `Firebase's notifications on the app's channel ${NOTIFICATION_CHANNEL.id} (firebase.json)`,
+    channel === NOTIFICATION_CHANNEL.id,
+    String(channel),
+  );
+  const colour =
+    messagingDir &&
+    messagingManifestValue(
+      messagingDir,
+      firebaseJson,
+      'com.google.firebase.messaging.default_notification_color',
+      'resource',
+    );
+  check(
+    "Firebase's notification colour opaque black, as the app's (firebase.json)",
+    colour === '@android:color/black' && NOTIFICATION_CHANNEL.color === '#FF000000',
+    String(colour),
   );
 }
 
@@ -298,9 +541,7 @@ async function main(): Promise<number> {
   for (const p of ['INTERNET', 'POST_NOTIFICATIONS', 'CAMERA', 'RECORD_AUDIO']) {
     check(`permission ${p}`, permission(p) !== undefined);
   }
-  const storage = permission('WRITE_EXTERNAL_STORAGE') ?? '';
-  const maxSdk = Number(/android:maxSdkVersion="(\d+)"/.exec(storage)?.[1] ?? 'NaN');
-  check('storage permission only up to API 32', storage !== '' && maxSdk <= 32, storage);
+  checkStoragePermissions(permission);
   check('cleartext traffic allowed', /android:usesCleartextTraffic="true"/.test(manifest));
   check('keyboard insets delivered (adjustResize)', /android:windowSoftInputMode="adjustResize"/.test(manifest));
   check(
@@ -349,15 +590,10 @@ async function main(): Promise<number> {
     messagingDir ?? 'not linked',
   );
 
-  const fontDir = join(main, 'res/font');
-  const fonts = existsSync(fontDir) ? readdirSync(fontDir) : [];
-  const familyXml = fonts.find((f) => f.endsWith('.xml') && /vazir/i.test(f));
-  check(
-    '"Vazir" font resources',
-    familyXml !== undefined && fonts.filter((f) => f.endsWith('.ttf')).length >= 2,
-    fonts.join(', '),
-  );
+  checkFonts(main);
 
+  checkBackup(manifest, join(main, 'res'));
+  await checkNotifications(dir, main, manifest, prebuildLog, messagingDir);
   checkWebViewPatch(sourceDir('react-native-webview'));
   checkLayoutAndLocale(manifest, read(join(main, 'res/xml/locales_config.xml')));
   checkDeviceServices(dir);

@@ -32,6 +32,13 @@ const TARGETS: readonly Target[] = [
   { source: 'adaptive-icon.svg', output: 'assets/adaptive-icon.png', width: 1024, height: 1024 },
   { source: 'splash-icon.svg', output: 'assets/splash-icon.png', width: 1024, height: 1024 },
   { source: 'icon.svg', output: 'assets/favicon.png', width: 48, height: 48, opaque: true },
+  // Android's small notification icon: white on transparency, 96 px (24 dp at the highest density).
+  {
+    source: 'notification-icon.svg',
+    output: 'assets/notification-icon.png',
+    width: 96,
+    height: 96,
+  },
 ];
 
 async function render(target: Target): Promise<Buffer> {

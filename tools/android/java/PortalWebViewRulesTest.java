@@ -44,6 +44,21 @@ public final class PortalWebViewRulesTest {
         check("no portal set", PortalWebViewRules.isPortalOrigin("https://portal.example", null), false);
         check("neither", PortalWebViewRules.isPortalOrigin(null, null), false);
 
+        // Location: the geolocation prompt names the page's origin as scheme://host[:port]/.
+        String portal = "https://portal.example/crash/index.php?x=1";
+        check("location for the portal", PortalWebViewRules.isPortalOrigin("https://portal.example/", portal), true);
+        check("location for a page of another host",
+            PortalWebViewRules.isPortalOrigin("https://ads.example/", portal), false);
+        check("location for the portal's host over http",
+            PortalWebViewRules.isPortalOrigin("http://portal.example/", portal), false);
+        check("location for the demo portal",
+            PortalWebViewRules.isPortalOrigin("http://10.0.2.2:8080/", "http://10.0.2.2:8080/portal/"), true);
+        check("location while no portal is set", PortalWebViewRules.isPortalOrigin("https://portal.example/", null), false);
+
+        // Which navigations wait on the UI thread for JavaScript: top-level ones only.
+        check("top-level navigation asks JavaScript", PortalWebViewRules.asksJavaScript(true), true);
+        check("frame navigation goes ahead unasked", PortalWebViewRules.asksJavaScript(false), false);
+
         // A navigation that JavaScript did not answer in time (true: the web view does not load it).
         check("unanswered top-level navigation is cancelled", PortalWebViewRules.overrideWhenUnanswered(true), true);
         check("unanswered frame navigation goes ahead", PortalWebViewRules.overrideWhenUnanswered(false), false);
