@@ -44,7 +44,8 @@ const HELP = `Usage: npm run -s config -- <command> [options]
 Commands:
   seal DOCUMENT.json     check the document, then write its envelope to standard output
   open FILE|-            write the decrypted document text to standard output
-  check FILE|-           check a document or an envelope; list every problem (exit 1 if any)
+  check FILE|-           check a document or an envelope; list every problem, the app's
+                         nesting and size limits included (exit 1 if any)
   status [URL ...]       ask the mirrors (default: MIRROR_URL_1..5 of the environment or .env)
                          as the app does; one line per mirror and a summary; exit 0 when every
                          mirror serves a valid document (the expected one with --expect; signed
@@ -54,7 +55,8 @@ Options:
   --key KEY              document key, 32 characters (default: $CONFIG_KEY, or .env)
   --iv IV                document IV, 16 characters (default: $CONFIG_IV, or .env)
   --pretty               with open: pretty-print the document
-  --expect DOCUMENT      with status: the document (or envelope) every mirror should serve
+  --expect DOCUMENT      with status: the document (or envelope) every mirror should serve,
+                         compared without its signature member
   --timeout-ms MS        with status: time-out per mirror, 1 to ${MAX_TIMEOUT_MS} (default: the
                          app's, ${MIRROR_TIMEOUT_MS})
   -h, --help             show this help
