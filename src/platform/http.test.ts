@@ -1,6 +1,9 @@
 /** @jest-environment node */
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import {
   charsetOf,
@@ -9,43 +12,12 @@ import {
   decodeBody,
   HttpError,
   MAX_ANSWER_BYTES,
+  type FetchLike,
 } from './http';
+import { loopbackHttp as client, nodeFetch, loopbackServer } from './httpTestKit';
 
-type Handler = (
-  req: { url: string; headers: IncomingHttpHeaders },
-  res: import('node:http').ServerResponse,
-) => void;
-
-let server: Server;
-let base: string;
-const routes: Record<string, Handler> = {};
-let lastHeaders: IncomingHttpHeaders = {};
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    lastHeaders = req.headers;
-    const handler = routes[req.url ?? ''];
-    if (handler) handler({ url: req.url ?? '', headers: req.headers }, res);
-    else {
-      res.statusCode = 500;
-      res.end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
-// jest-expo replaces the global fetch with expo/fetch (over a stub native module); Expo keeps
-// the environment's own fetch (Node's) under a backup name, and these tests need that one.
-const backup = globalThis as { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
-const nodeFetch = backup.originalFetch ?? backup.originalfetch;
-if (!nodeFetch) throw new Error("Node's own fetch is not reachable in this environment");
-const client = createFetchHttpClient((url, init) => nodeFetch(url, init));
+const server = loopbackServer();
+const { routes } = server;
 
 async function failure(promise: Promise<unknown>): Promise<HttpError> {
   try {
@@ -66,13 +38,26 @@ describe('HTTP client against a loopback server', () => {
       res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
       res.end('<h1>نیست</h1>');
     };
-    await expect(client.get(`${base}/missing`, { timeoutMs: 2000 })).resolves.toEqual({
+    await expect(client.get(`${server.base}/missing`, { timeoutMs: 2000 })).resolves.toEqual({
       status: 404,
       body: '<h1>نیست</h1>',
     });
-    expect(lastHeaders.cookie).toBeUndefined();
-    expect(lastHeaders.authorization).toBeUndefined();
-    expect(lastHeaders['content-type']).toBeUndefined();
+    expect(server.lastHeaders.cookie).toBeUndefined();
+    expect(server.lastHeaders.authorization).toBeUndefined();
+    expect(server.lastHeaders['content-type']).toBeUndefined();
+  });
+
+  it('asks without cookies or other credentials, and says so to the platform fetch', async () => {
+    // Node's fetch never sends cookies; the phone's keeps a cookie jar that only this option
+    // keeps out of mirror and balance requests.
+    const inits: Parameters<FetchLike>[1][] = [];
+    const recording = createFetchHttpClient((url, init) => {
+      inits.push(init);
+      return nodeFetch(url, init);
+    });
+    routes['/plain'] = (_req, res) => res.end('ok');
+    await recording.get(`${server.base}/plain`, { timeoutMs: 2000 });
+    expect(inits).toEqual([expect.objectContaining({ method: 'GET', credentials: 'omit' })]);
   });
 
   it.each([
@@ -80,12 +65,15 @@ describe('HTTP client against a loopback server', () => {
     ['a content type without charset', 'application/json', 'A\u00e9\u0080\u00ff'],
     ['charset=ISO-8859-1', 'text/plain; charset=ISO-8859-1', 'A\u00e9\u0080\u00ff'],
     ['an unknown charset', 'text/plain; charset=x-unknown', 'A\u00e9\u0080\u00ff'],
+    // Charsets the phone cannot decode are read byte for byte everywhere (see "body decoding").
+    ['charset=utf-16le', 'text/plain; charset=utf-16le', 'A\u00e9\u0080\u00ff'],
+    ['charset=windows-1256', 'text/plain; charset=windows-1256', 'A\u00e9\u0080\u00ff'],
   ])('decodes bytes one to one with %s', async (_name, contentType, expected) => {
     routes['/latin'] = (_req, res) => {
       if (contentType) res.setHeader('content-type', contentType);
       res.end(latinBytes);
     };
-    const answer = await client.get(`${base}/latin`, { timeoutMs: 2000 });
+    const answer = await client.get(`${server.base}/latin`, { timeoutMs: 2000 });
     expect(answer).toEqual({ status: 200, body: expected });
     expect(answer.body).toHaveLength(latinBytes.length);
   });
@@ -95,7 +83,7 @@ describe('HTTP client against a loopback server', () => {
       res.setHeader('content-type', 'text/plain; charset="UTF-8"');
       res.end(Buffer.from('\ufeffسلام', 'utf8'));
     };
-    expect((await client.get(`${base}/utf8`, { timeoutMs: 2000 })).body).toBe('\ufeffسلام');
+    expect((await client.get(`${server.base}/utf8`, { timeoutMs: 2000 })).body).toBe('\ufeffسلام');
   });
 
   it('times out when the answer does not complete in time', async () => {
@@ -104,7 +92,7 @@ describe('HTTP client against a loopback server', () => {
       res.write('partial'); // headers and part of the body, then silence
     };
     // Without the time-out this request would never end (the test's own time-out would fail it).
-    const error = await failure(client.get(`${base}/slow`, { timeoutMs: 300 }));
+    const error = await failure(client.get(`${server.base}/slow`, { timeoutMs: 300 }));
     expect(error.kind).toBe('timeout');
   });
 
@@ -135,7 +123,9 @@ describe('HTTP client against a loopback server', () => {
     routes['/reset'] = (req, res) => {
       res.socket?.resetAndDestroy();
     };
-    expect((await failure(client.get(`${base}/reset`, { timeoutMs: 2000 }))).kind).toBe('network');
+    expect((await failure(client.get(`${server.base}/reset`, { timeoutMs: 2000 }))).kind).toBe(
+      'network',
+    );
   });
 
   it('reports a refused connection as a network error', async () => {
@@ -150,7 +140,10 @@ describe('HTTP client against a loopback server', () => {
   it('ends with kind aborted when the caller aborts', async () => {
     routes['/hang'] = () => {};
     const controller = new AbortController();
-    const pending = client.get(`${base}/hang`, { timeoutMs: 5000, signal: controller.signal });
+    const pending = client.get(`${server.base}/hang`, {
+      timeoutMs: 5000,
+      signal: controller.signal,
+    });
     controller.abort();
     expect((await failure(pending)).kind).toBe('aborted');
   });
@@ -171,48 +164,76 @@ describe('HTTP client against a loopback server', () => {
       res.write('a');
     };
     routes['/exact'] = (_req, res) => res.end(Buffer.alloc(MAX_ANSWER_BYTES, 0x62));
-    const endless = await failure(client.get(`${base}/endless`, { timeoutMs: 5000 }));
+    const endless = await failure(client.get(`${server.base}/endless`, { timeoutMs: 5000 }));
     expect(endless.kind).toBe('too-large');
     expect(sent).toBeLessThan(4 * MAX_ANSWER_BYTES); // the connection ended, not 600 MB later
-    expect((await failure(client.get(`${base}/announced`, { timeoutMs: 5000 }))).kind).toBe(
+    expect((await failure(client.get(`${server.base}/announced`, { timeoutMs: 5000 }))).kind).toBe(
       'too-large',
     );
-    expect((await client.get(`${base}/exact`, { timeoutMs: 5000 })).body).toHaveLength(
+    expect((await client.get(`${server.base}/exact`, { timeoutMs: 5000 })).body).toHaveLength(
       MAX_ANSWER_BYTES,
     );
-    const small = await failure(client.get(`${base}/exact`, { timeoutMs: 5000, maxBytes: 10 }));
+    const small = await failure(
+      client.get(`${server.base}/exact`, { timeoutMs: 5000, maxBytes: 10 }),
+    );
     expect(small.message).toMatch(/^answer larger than 10 bytes: http:/);
+  });
+
+  it.each([
+    ['exactly the limit', 'accepted', 0],
+    ['one byte over the limit', 'too-large', 1],
+  ])('a chunked body of %s, with no length announced, is %s', async (_name, verdict, extra) => {
+    const size = MAX_ANSWER_BYTES + extra;
+    routes['/chunked'] = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      // Several writes before the end: Node sends them chunked, without a Content-Length.
+      const piece = Math.ceil(size / 3);
+      for (let sent = 0; sent < size; sent += piece) {
+        res.write(Buffer.alloc(Math.min(piece, size - sent), 0x63));
+      }
+      res.end();
+    };
+    const headers: { length: string | null; encoding: string | null }[] = [];
+    const watching = createFetchHttpClient(async (url, init) => {
+      const response = await nodeFetch(url, init);
+      const get = (name: string) => response.headers.get(name);
+      headers.push({ length: get('content-length'), encoding: get('transfer-encoding') });
+      return response;
+    });
+    const pending = watching.get(`${server.base}/chunked`, { timeoutMs: 10_000 });
+    if (verdict === 'accepted') expect((await pending).body).toHaveLength(size);
+    else expect((await failure(pending)).kind).toBe('too-large');
+    expect(headers).toEqual([{ length: null, encoding: 'chunked' }]);
   });
 
   it.each([
     [
       'a redirect loop',
-      (res: import('node:http').ServerResponse) => res.writeHead(302, { location: '/loop' }).end(),
+      (res: ServerResponse) => res.writeHead(302, { location: '/loop' }).end(),
       'redirect',
     ],
     [
       'a redirect to another scheme',
-      (res: import('node:http').ServerResponse) =>
-        res.writeHead(302, { location: 'market://details?id=x' }).end(),
+      (res: ServerResponse) => res.writeHead(302, { location: 'market://details?id=x' }).end(),
       'redirect',
     ],
     [
       'an answer that is not HTTP',
-      (res: import('node:http').ServerResponse) => {
+      (res: ServerResponse) => {
         res.socket?.end('SSH-2.0-OpenSSH_9.6\r\n\r\n');
       },
       'protocol',
     ],
     [
       'broken chunked encoding',
-      (res: import('node:http').ServerResponse) => {
+      (res: ServerResponse) => {
         res.socket?.end('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\nabc\r\n');
       },
       'protocol',
     ],
   ])('names %s', async (_name, handler, kind) => {
     routes['/loop'] = (_req, res) => handler(res);
-    expect((await failure(client.get(`${base}/loop`, { timeoutMs: 2000 }))).kind).toBe(kind);
+    expect((await failure(client.get(`${server.base}/loop`, { timeoutMs: 2000 }))).kind).toBe(kind);
   });
 
   it('names an invalid address', async () => {
@@ -282,6 +303,50 @@ describe('body decoding', () => {
     ['text/html; charset=', undefined],
   ])('charset of %p is %p', (contentType, charset) => {
     expect(charsetOf(contentType)).toBe(charset);
+  });
+
+  const withDecoder = <T>(decoder: unknown, run: () => T): T => {
+    const saved = globalThis.TextDecoder;
+    globalThis.TextDecoder = decoder as typeof TextDecoder;
+    try {
+      return run();
+    } finally {
+      globalThis.TextDecoder = saved;
+    }
+  };
+  const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
+
+  it("the phone's TextDecoder (Expo's) knows UTF-8 only, Node's more", () => {
+    expect(new NodeTextDecoder('utf-16le').decode(new Uint8Array([0x61, 0]))).toBe('a');
+    expect(() => new ExpoTextDecoder('utf-16le')).toThrow(RangeError);
+    expect(() => new ExpoTextDecoder('windows-1256')).toThrow(RangeError);
+  });
+
+  // Each body decodes to the same text with Node's decoder (the configuration tool) and with
+  // Expo's (the phone, and jest-expo's tests): a charset only Node knows must not make the tool
+  // read what the phone cannot.
+  it.each([
+    ['no charset', undefined, new Uint8Array([0x41, 0xe9, 0x80, 0xff]), 'A\u00e9\u0080\u00ff'],
+    ['UTF-8', 'text/plain; charset=utf-8', utf8('سلام'), 'سلام'],
+    ['the label utf8', 'text/plain; charset=UTF8', utf8('é'), 'é'],
+    ['the label unicode-1-1-utf-8', 'text/plain; charset=unicode-1-1-utf-8', utf8('é'), 'é'],
+    ['UTF-8 with a byte order mark', 'text/plain; charset=utf-8', utf8('\ufeffa'), '\ufeffa'],
+    [
+      'malformed UTF-8',
+      'text/plain; charset=utf-8',
+      new Uint8Array([0x61, 0xff, 0xc3, 0x28, 0xe2, 0x82, 0x41, 0xf0, 0x9f, 0x98]),
+      'a\ufffd\ufffd(\ufffdA\ufffd',
+    ],
+    [
+      'UTF-16LE',
+      'text/plain; charset=utf-16le',
+      new Uint8Array(Buffer.from('ab', 'utf16le')),
+      'a\u0000b\u0000',
+    ],
+    ['windows-1256', 'text/html; charset=windows-1256', new Uint8Array([0xc7, 0x41]), '\u00c7A'],
+  ])('%s decodes alike in Node and on the phone', (_name, contentType, bytes, text) => {
+    expect(withDecoder(NodeTextDecoder, () => decodeBody(bytes, contentType))).toBe(text);
+    expect(withDecoder(ExpoTextDecoder, () => decodeBody(bytes, contentType))).toBe(text);
   });
 
   it('keeps ISO-8859-1 apart from windows-1252', () => {

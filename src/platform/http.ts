@@ -1,9 +1,9 @@
 /**
  * HTTP client: plain GET requests with a time-out, answered with the status and the body text.
  *
- * The body text is decoded from the answer's bytes by the charset its Content-Type names, and as
- * ISO-8859-1 when it names none (each byte becomes the code point of the same value), so a body
- * served without a charset keeps one character per byte, as its publisher counted them.
+ * The body text is decoded from the answer's bytes as UTF-8 when its Content-Type names that
+ * charset, and as ISO-8859-1 otherwise (each byte becomes the code point of the same value), so a
+ * body served without a charset keeps one character per byte, as its publisher counted them.
  */
 
 /**
@@ -169,40 +169,32 @@ export function charsetOf(contentType: string | null | undefined): string | unde
   return undefined;
 }
 
-const LATIN1_LABELS = new Set([
-  'iso-8859-1',
-  'iso8859-1',
-  'iso_8859-1',
-  'iso_8859-1:1987',
-  'latin1',
-  'latin-1',
-  'l1',
-  'cp819',
-  'ibm819',
-  'iso-ir-100',
-  'csisolatin1',
-  // US-ASCII bodies are a subset; decoding their bytes one to one is what ASCII means here.
-  'us-ascii',
-  'ascii',
+/**
+ * The labels of UTF-8 (WHATWG Encoding), exactly those that the phone's `TextDecoder` accepts:
+ * Expo installs a UTF-8-only decoder on Hermes (`expo/src/winter/TextDecoder.ts`), which throws a
+ * RangeError for every other label.
+ */
+const UTF8_LABELS = new Set([
+  'utf-8',
+  'utf8',
+  'unicode-1-1-utf-8',
+  'unicode11utf8',
+  'unicode20utf8',
+  'x-unicode20utf8',
 ]);
 
 /**
- * Decodes a body by the charset its Content-Type names. ISO-8859-1 (and no charset at all) is
- * decoded byte for byte here, because the WHATWG decoders read that label as windows-1252. A
- * charset that the platform cannot decode also falls back to ISO-8859-1. UTF-8 is lenient:
- * malformed sequences become U+FFFD.
+ * Decodes a body by the charset its Content-Type names: UTF-8 when it names UTF-8, and ISO-8859-1
+ * (byte for byte) otherwise, with no charset or with any other one (ISO-8859-1 itself,
+ * windows-1256, UTF-16, ...). The phone can decode UTF-8 only, so this one rule makes the phone,
+ * the browser preview and the configuration tool in Node read every answer alike. UTF-8 is
+ * lenient: malformed sequences become U+FFFD.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
   const charset = charsetOf(contentType);
-  if (charset === undefined || LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
-  let decoder: TextDecoder;
-  try {
-    // ignoreBOM: a leading U+FEFF stays a character, as the publisher counted it.
-    decoder = new TextDecoder(charset, { ignoreBOM: true });
-  } catch {
-    return decodeLatin1(bytes); // RangeError: a label this platform does not know
-  }
-  return decoder.decode(bytes);
+  if (charset === undefined || !UTF8_LABELS.has(charset)) return decodeLatin1(bytes);
+  // ignoreBOM: a leading U+FEFF stays a character, as the publisher counted it.
+  return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
 }
 
 const TLS_CODE =

@@ -1,47 +1,14 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
-import { navigationScript, PortalWebView } from './webview';
+import { navigationScript } from './webview';
+import { renderPortalWebView } from './webviewTestKit';
 import { fakeWebView, resetFakeWebView, webViewProps } from './webviewTesting';
-import type { WebViewController, WebViewEvents } from './webviewTypes';
-import { portalWebViewSettings } from './webviewSettings';
 
 jest.mock('react-native-webview', () => require('./webviewTesting'));
 
 type NativeEvent = { url: string; canGoBack: boolean; progress?: number };
-
-function makeEvents() {
-  const decisions: { url: string; answer: (allow: boolean) => void }[] = [];
-  const events: jest.Mocked<WebViewEvents> = {
-    onCreated: jest.fn(),
-    onLoadStart: jest.fn(),
-    onLoadStop: jest.fn(),
-    onProgress: jest.fn(),
-    onLoadError: jest.fn(),
-    onHistoryUpdate: jest.fn(),
-    onNavigationRequest: jest.fn(
-      (url: string) => new Promise<boolean>((resolve) => decisions.push({ url, answer: resolve })),
-    ),
-    onScroll: jest.fn(),
-    onPermissionRequest: jest.fn((_origin: string) => false),
-  };
-  return { events, decisions };
-}
-
-function renderWebView() {
-  const { events, decisions } = makeEvents();
-  const view = render(
-    <PortalWebView
-      initialUrl="https://portal.example"
-      portalOrigin="https://portal.example"
-      settings={portalWebViewSettings}
-      events={events}
-    />,
-  );
-  const controller = events.onCreated.mock.calls[0][0] as WebViewController;
-  return { events, decisions, view, controller };
-}
 
 /** Calls a callback prop of the web view with a synthetic event. */
 function fire<K extends keyof WebViewProps>(name: K, nativeEvent: object, extra: object = {}) {
@@ -57,7 +24,7 @@ function ask(url: string, isTopFrame?: boolean): boolean {
 beforeEach(resetFakeWebView);
 
 it('makes the first request, reports its handle once and forwards the page events', () => {
-  const { events, controller } = renderWebView();
+  const { events, controller } = renderPortalWebView();
   expect(webViewProps().source).toEqual({ uri: 'https://portal.example' });
   expect(events.onCreated).toHaveBeenCalledTimes(1);
 
@@ -86,17 +53,17 @@ it('makes the first request, reports its handle once and forwards the page event
 });
 
 it('hands the portal address to the Android permission rule, and only on Android', () => {
-  renderWebView();
+  renderPortalWebView();
   expect(webViewProps().allowingReadAccessToURL).toBeUndefined(); // iOS: a file-access setting
   resetFakeWebView();
   jest.replaceProperty(Platform, 'OS', 'android');
-  renderWebView();
+  renderPortalWebView();
   expect(webViewProps().allowingReadAccessToURL).toBe('https://portal.example');
   jest.restoreAllMocks();
 });
 
 it('answers history and address questions from the latest page event', async () => {
-  const { controller } = renderWebView();
+  const { controller } = renderPortalWebView();
   expect(await controller.canGoBack()).toBeUndefined();
   expect(await controller.getUrl()).toBeUndefined();
   fire('onLoadEnd', { url: 'https://portal.example/x', canGoBack: true });
@@ -106,7 +73,7 @@ it('answers history and address questions from the latest page event', async () 
 
 describe('navigation decisions', () => {
   it('holds each navigation and issues it again once, with a pass, when allowed', async () => {
-    const { decisions } = renderWebView();
+    const { decisions } = renderPortalWebView();
     expect(ask('https://portal.example/next')).toBe(false);
     expect(decisions.map((d) => d.url)).toEqual(['https://portal.example/next']);
     await act(async () => decisions[0].answer(true));
@@ -120,7 +87,7 @@ describe('navigation decisions', () => {
   });
 
   it('a cancelled or failed decision issues nothing', async () => {
-    const { events, decisions } = renderWebView();
+    const { events, decisions } = renderPortalWebView();
     ask('https://t.me/zarvin');
     await act(async () => decisions[0].answer(false));
     events.onNavigationRequest.mockRejectedValueOnce(new Error('policy failed'));
@@ -136,7 +103,7 @@ describe('navigation decisions', () => {
   ])(
     'a navigation inside a frame (%s) goes ahead there, undecided and never issued again',
     (url) => {
-      const { decisions } = renderWebView();
+      const { decisions } = renderPortalWebView();
       expect(ask(url, false)).toBe(true);
       expect(decisions).toHaveLength(0);
       expect(fakeWebView.handle?.injectJavaScript).not.toHaveBeenCalled();
@@ -144,7 +111,7 @@ describe('navigation decisions', () => {
   );
 
   it('a request without isTopFrame is taken for a top-level one and decided', () => {
-    const { decisions } = renderWebView();
+    const { decisions } = renderPortalWebView();
     expect(ask('https://portal.example/top', undefined)).toBe(false);
     expect(decisions.map((d) => d.url)).toEqual(['https://portal.example/top']);
   });
@@ -164,7 +131,7 @@ describe('navigation decisions', () => {
     ['allowed, first answer and re-issue late', false, true, false, false, 0],
     ['in a frame, answered late', true, true, false, true, 1],
   ])('%s', async (_, inFrame, allow, inTime, reissueInTime, loads) => {
-    const { decisions } = renderWebView();
+    const { decisions } = renderPortalWebView();
     const url = 'https://portal.example/next';
     let loaded = 0;
     const navigate = (answeredInTime: boolean) => {
@@ -182,7 +149,7 @@ describe('navigation decisions', () => {
   });
 
   it('an answer that arrives after the web view is gone is dropped', async () => {
-    const { decisions, view } = renderWebView();
+    const { decisions, view } = renderPortalWebView();
     ask('https://portal.example/late');
     const handle = fakeWebView.handle;
     view.unmount();

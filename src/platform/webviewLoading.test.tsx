@@ -2,12 +2,10 @@
  * The adapter over react-native-webview's real Android component (only its native view and
  * module are stand-ins): a reload shows no loading view over the page.
  */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { PortalWebView } from './webview';
-import type { WebViewController, WebViewEvents } from './webviewTypes';
-import { portalWebViewSettings } from './webviewSettings';
+import { renderPortalWebView } from './webviewTestKit';
 
 jest.mock('react-native-webview', () => {
   const android = jest.requireActual('react-native-webview/src/WebView.android');
@@ -36,31 +34,8 @@ const { Commands } = jest.requireMock('react-native-webview/src/RNCWebViewNative
   Commands: { reload: jest.Mock };
 };
 
-function events(): jest.Mocked<WebViewEvents> {
-  return {
-    onCreated: jest.fn(),
-    onLoadStart: jest.fn(),
-    onLoadStop: jest.fn(),
-    onProgress: jest.fn(),
-    onLoadError: jest.fn(),
-    onHistoryUpdate: jest.fn(),
-    onNavigationRequest: jest.fn(async (_url: string) => true),
-    onScroll: jest.fn(),
-    onPermissionRequest: jest.fn((_origin: string) => false),
-  };
-}
-
 it('draws nothing over the page during a reload, before and after the load ends', () => {
-  const e = events();
-  render(
-    <PortalWebView
-      initialUrl="https://portal.example"
-      portalOrigin="https://portal.example"
-      settings={portalWebViewSettings}
-      events={e}
-    />,
-  );
-  const controller = e.onCreated.mock.calls[0][0] as WebViewController;
+  const { events: e, controller } = renderPortalWebView();
   const native = () => screen.getByTestId('native-web-view');
   // What is drawn: the native view in the library's container, nothing beside it.
   const idle = screen.toJSON();

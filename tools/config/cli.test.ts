@@ -1,44 +1,30 @@
 /** @jest-environment node */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const KEY = 'operator-test-key-0123456789abcd';
-const IV = 'operator-iv-0123';
-const env = { ...process.env, CONFIG_KEY: KEY, CONFIG_IV: IV };
-const dir = mkdtempSync(join(tmpdir(), 'config-cli-'));
-const tsx = join(__dirname, '../../node_modules/.bin/tsx');
-const cli = join(__dirname, 'cli.ts');
+import { INNER_FILLER_LENGTH, OUTER_FILLER_LENGTH } from '../../src/config/envelope';
+import { MAX_JSON_NESTING } from '../../src/config/jsonNesting';
+import { decodeMirrorAnswer } from '../../src/config/mirror';
+import { MAX_ANSWER_BYTES } from '../../src/platform/http';
 
-function config(args: string[], input?: string, extraEnv: Record<string, string> = {}) {
-  const r = spawnSync(tsx, [cli, ...args], {
-    env: { ...env, ...extraEnv },
-    input,
-    encoding: 'utf8',
-  });
-  return { status: r.status, stdout: r.stdout, stderr: r.stderr };
-}
+import { InputTooLargeError, readFileLimited } from './cli';
+import {
+  CLI,
+  config,
+  configProcess,
+  IV,
+  KEY,
+  processEnv,
+  processOutput,
+  SAMPLE_DOCUMENT,
+  sampleDocumentText as documentText,
+  scratchDir,
+  sealForTest,
+  TSX,
+} from './configTestKit';
 
-const documentText = JSON.stringify({
-  version_code: '3',
-  url: 'https://portal.example',
-  login: 'https://portal.example/login',
-  signup: 'https://portal.example/signup',
-  profile: 'https://portal.example/profile',
-  deposit: 'https://portal.example/deposit',
-  support: 'https://portal.example/support',
-  logout: 'https://portal.example/logout',
-  telegram: 'zarvin_channel',
-  instagram: '',
-  share: 'https://dl.example/zarvin.apk',
-  update_url: 'com.zarvin.app',
-  extra_key: 'ignored by the app',
-  menu: [
-    { title: 'بازی', image: 'https://portal.example/i/game.png', url: 'https://portal.example/g' },
-    { title: 'گروه', image: 'https://portal.example/i/group.png', childs: [] },
-  ],
-});
+const dir = scratchDir('config-cli');
 const docFile = join(dir, 'doc.json');
 writeFileSync(docFile, documentText);
 
@@ -46,23 +32,24 @@ const hasOpenssl = spawnSync('openssl', ['version']).status === 0;
 const hex = (s: string) => Buffer.from(s).toString('hex');
 
 let sealed: string | undefined;
+const sealedOnce = async () => (sealed ??= (await config(['seal', docFile])).stdout);
 
 describe('configuration tool', () => {
-  it('seals with fresh filler and opens back to the exact text', () => {
-    const a = config(['seal', docFile]);
-    const b = config(['seal', docFile]);
+  it('seals with fresh filler and opens back to the exact text', async () => {
+    const a = await config(['seal', docFile]);
+    const b = await config(['seal', docFile]);
     expect(a.status).toBe(0);
     expect(a.stdout).not.toBe(b.stdout);
     const envFile = join(dir, 'env.txt');
     writeFileSync(envFile, a.stdout);
-    expect(config(['open', envFile])).toMatchObject({ status: 0, stdout: documentText });
-    expect(config(['open', '-'], b.stdout).stdout).toBe(documentText);
-    const pretty = config(['open', envFile, '--pretty']).stdout;
+    expect(await config(['open', envFile])).toMatchObject({ status: 0, stdout: documentText });
+    expect((await config(['open', '-'], { input: b.stdout })).stdout).toBe(documentText);
+    const pretty = (await config(['open', envFile, '--pretty'])).stdout;
     expect(pretty).toContain('\n  "version_code": "3"');
-    expect(config(['check', envFile])).toMatchObject({ status: 0, stdout: 'ok\n' });
+    expect(await config(['check', envFile])).toMatchObject({ status: 0, stdout: 'ok\n' });
   });
 
-  it('opens an envelope to the document text exactly as it was sealed, spacing and all', () => {
+  it('opens an envelope to the document text exactly as it was sealed, spacing and all', async () => {
     // Spaces before colons, tabs, line breaks, a trailing line break: a re-encoding shows.
     const irregular = `${documentText
       .replace(/,"/g, ',\n\t"')
@@ -70,20 +57,20 @@ describe('configuration tool', () => {
       .replace(/^\{/, '{  ')}\n`;
     const file = join(dir, 'irregular.json');
     writeFileSync(file, irregular);
-    const sealedIrregular = config(['seal', file]);
+    const sealedIrregular = await config(['seal', file]);
     expect(sealedIrregular.status).toBe(0);
-    expect(config(['open', '-'], sealedIrregular.stdout)).toMatchObject({
+    expect(await config(['open', '-'], { input: sealedIrregular.stdout })).toMatchObject({
       status: 0,
       stdout: irregular,
     });
   });
 
-  it('lists every problem with its JSON path', () => {
+  it('lists every problem with its JSON path', async () => {
     const bad = join(dir, 'bad.json');
     writeFileSync(
       bad,
       JSON.stringify({
-        ...JSON.parse(documentText),
+        ...SAMPLE_DOCUMENT,
         version_code: 3,
         login: '/relative',
         support: undefined,
@@ -92,7 +79,7 @@ describe('configuration tool', () => {
         ],
       }),
     );
-    const r = config(['check', bad]);
+    const r = await config(['check', bad]);
     expect(r.status).toBe(1);
     expect(r.stdout.trim().split('\n')).toEqual([
       '$.version_code: version_code must be a string, got a number',
@@ -102,7 +89,7 @@ describe('configuration tool', () => {
       '$.menu[0].childs[0].image: not an absolute http(s) address: "y"',
       '$.menu[0].childs[0].url: not an absolute http(s) address: "z"',
     ]);
-    expect(config(['seal', bad]).status).toBe(1);
+    expect((await config(['seal', bad])).status).toBe(1);
   });
 
   it.each([
@@ -112,47 +99,52 @@ describe('configuration tool', () => {
     ['an unknown command', ['frobnicate', 'x'], '', 2, /unknown command/],
     ['a missing file argument', ['open'], '', 2, /needs a file/],
     ['a missing file', ['open', join(dir, 'nope')], '', 1, /cannot read/],
-  ])('refuses %s with one clear line', (_name, args, input, status, message) => {
-    sealed ??= config(['seal', docFile]).stdout;
-    const stdin = input === 'envelope' ? sealed : input === 'truncated' ? sealed.slice(0, 90) : '';
-    const r = config(args as string[], stdin);
+  ])('refuses %s with one clear line', async (_name, args, input, status, message) => {
+    const envelope = await sealedOnce();
+    const stdin =
+      input === 'envelope' ? envelope : input === 'truncated' ? envelope.slice(0, 90) : '';
+    const r = await config(args as string[], { input: stdin });
     expect(r.status).toBe(status);
     expect(r.stderr.trim().split('\n')).toHaveLength(1);
     expect(r.stderr).toMatch(message);
     expect(r.stderr).not.toMatch(/\n\s+at /);
   });
 
-  it('opens and checks an envelope exactly as the app reads it', () => {
-    sealed ??= config(['seal', docFile]).stdout;
+  it('opens and checks an envelope exactly as the app reads it', async () => {
+    const envelope = await sealedOnce();
     // The app refuses a body with a final line break, so the tool must not call it fine.
     for (const args of [
       ['open', '-'],
       ['check', '-'],
     ]) {
-      const r = config(args, `${sealed}\n`);
+      const r = await config(args, { input: `${envelope}\n` });
       expect(r.status).toBe(1);
       expect(r.stderr).toMatch(/^config: the envelope ends with white space/);
       expect(r.stdout).toBe('');
     }
     // Filler may be any characters, also ones that make the envelope start like JSON.
-    const jsonLike = `{ "x": ${sealed.slice(7)}`;
-    expect(config(['check', '-'], jsonLike)).toMatchObject({ status: 0, stdout: 'ok\n' });
+    const jsonLike = `{ "x": ${envelope.slice(7)}`;
+    expect(await config(['check', '-'], { input: jsonLike })).toMatchObject({
+      status: 0,
+      stdout: 'ok\n',
+    });
     // Persian filler is fine in characters, but only from a mirror that names UTF-8.
-    const persian = `${'ز'.repeat(31)}${sealed.slice(31)}`;
-    const checked = config(['check', '-'], persian);
+    const persian = `${'ز'.repeat(31)}${envelope.slice(31)}`;
+    const checked = await config(['check', '-'], { input: persian });
     expect(checked).toMatchObject({ status: 0, stdout: 'ok\n' });
     expect(checked.stderr).toMatch(/^config: note: the outer filler is not ASCII.*charset=utf-8/);
-    expect(config(['check', '-'], sealed).stderr).toBe('');
-    expect(config(['check', '-'], '{ "version_code": ')).toMatchObject({ status: 1 });
-    expect(config(['check', '-'], '{ "version_code": ').stderr).toMatch(/^config: not valid JSON/);
+    expect((await config(['check', '-'], { input: envelope })).stderr).toBe('');
+    const partial = await config(['check', '-'], { input: '{ "version_code": ' });
+    expect(partial.status).toBe(1);
+    expect(partial.stderr).toMatch(/^config: not valid JSON/);
   });
 
-  it('names the faults an operator meets: wrapped Base64, a BOM, a wrong IV', () => {
-    sealed ??= config(['seal', docFile]).stdout;
-    const body = sealed.slice(31);
-    const wrapped = sealed.slice(0, 31) + (body.match(/.{1,76}/g) ?? []).join('\n');
+  it('names the faults an operator meets: wrapped Base64, a BOM, a wrong IV', async () => {
+    const envelope = await sealedOnce();
+    const body = envelope.slice(31);
+    const wrapped = envelope.slice(0, 31) + (body.match(/.{1,76}/g) ?? []).join('\n');
     for (const input of [wrapped, `${wrapped}\n`]) {
-      const r = config(['open', '-'], input);
+      const r = await config(['open', '-'], { input });
       expect(r.status).toBe(1);
       expect(r.stderr).toMatch(
         /^config: the envelope is broken into lines \(wrapped Base64\).*\n$/,
@@ -162,7 +154,7 @@ describe('configuration tool', () => {
     const bomFile = join(dir, 'bom.json');
     writeFileSync(bomFile, `\ufeff${documentText}`);
     for (const command of ['check', 'seal']) {
-      const r = config([command, bomFile]);
+      const r = await config([command, bomFile]);
       expect(r).toMatchObject({ status: 1, stdout: '' });
       expect(r.stderr).toMatch(
         /^config: the document starts with a byte order mark \(BOM, U\+FEFF\)/,
@@ -170,52 +162,186 @@ describe('configuration tool', () => {
     }
     // One bit off in the IV's first byte turns '{' into 'z': UTF-8 still, JSON no more.
     const wrongIv = String.fromCharCode(IV.charCodeAt(0) ^ 1) + IV.slice(1);
-    const r = config(['open', '-', '--iv', wrongIv], sealed);
+    const r = await config(['open', '-', '--iv', wrongIv], { input: envelope });
     expect(r).toMatchObject({ status: 1, stdout: '' });
     expect(r.stderr).toBe(
       'config: the decrypted document is not valid JSON: a wrong key or IV, or a corrupted envelope\n',
     );
     // Any other IV garbles the first block into bytes that are not UTF-8.
-    const other = config(['open', '-', '--iv', 'another-iv-01234'], sealed);
+    const other = await config(['open', '-', '--iv', 'another-iv-01234'], { input: envelope });
     expect(other).toMatchObject({ status: 1, stdout: '' });
     expect(other.stderr).toMatch(/^config: the decrypted document is not (UTF-8 text|valid JSON)/);
   });
 
-  it('ends quietly when the reader of its output goes away', () => {
+  (hasOpenssl ? it : it.skip)('interoperates with OpenSSL-made envelopes both ways', async () => {
+    const opensslArgs = ['-aes-256-cbc', '-K', hex(KEY), '-iv', hex(IV), '-base64', '-A'];
+    // OpenSSL seals, the tool opens.
+    const ct = execFileSync('openssl', ['enc', ...opensslArgs], { input: documentText }).toString();
+    const inner = 'f'.repeat(105) + ct;
+    const envelope = 'g'.repeat(31) + Buffer.from(inner).toString('base64');
+    expect((await config(['open', '-'], { input: envelope })).stdout).toBe(documentText);
+    // The tool seals, OpenSSL opens.
+    const ours = (await config(['seal', docFile])).stdout;
+    const innerText = Buffer.from(ours.slice(31), 'base64').toString('utf8');
+    const plain = execFileSync('openssl', ['enc', '-d', ...opensslArgs], {
+      input: innerText.slice(105),
+    }).toString();
+    expect(plain).toBe(documentText);
+  });
+});
+
+describe("the app's limits", () => {
+  /** The sample document with one more member whose value nests `levels` arrays deep. */
+  const nested = (levels: number) =>
+    JSON.stringify({ ...SAMPLE_DOCUMENT, deep: 0 }).replace(
+      '"deep":0',
+      `"deep":${'['.repeat(levels)}${']'.repeat(levels)}`,
+    );
+  // The document object is the first level.
+  const deepest = nested(MAX_JSON_NESTING - 1);
+  const tooDeep = nested(MAX_JSON_NESTING);
+  const nestingLine = `nested deeper than ${MAX_JSON_NESTING} levels of arrays and objects, which the app refuses`;
+
+  it.each([
+    ['check', 'a document', 'document', `$: ${nestingLine}\n`, ''],
+    ['check', 'an envelope', 'envelope', `$: ${nestingLine}\n`, ''],
+    ['seal', 'a document', 'document', '', `$: ${nestingLine}\nconfig: refusing to seal`],
+    ['open', 'an envelope', 'envelope', '', `config: the document is ${nestingLine}\n`],
+  ])(
+    '%s refuses %s nested deeper than the app reads, and takes one at the limit',
+    async (command, _what, form, stdout, stderr) => {
+      const input = (text: string) => (form === 'envelope' ? sealForTest(text) : text);
+      const refused = await config([command, '-'], { input: input(tooDeep) });
+      expect(refused).toMatchObject({ status: 1, stdout });
+      expect(refused.stderr.startsWith(stderr)).toBe(true);
+      expect(await config([command, '-'], { input: input(deepest) })).toMatchObject({
+        status: 0,
+      });
+    },
+  );
+
+  // The envelope's size for an n-byte document: PKCS#7 pads to whole 16-byte blocks, Base64
+  // writes 4 characters for every 3 bytes started (checked against seal's output below).
+  const base64Length = (bytes: number) => 4 * Math.ceil(bytes / 3);
+  const envelopeBytes = (n: number) =>
+    OUTER_FILLER_LENGTH +
+    base64Length(INNER_FILLER_LENGTH + base64Length(16 * (Math.floor(n / 16) + 1)));
+  /** The sample document made `bytes` long (UTF-8) by a member of padding. */
+  const withPadding = (bytes: number) => {
+    const base = JSON.stringify({ ...SAMPLE_DOCUMENT, padding: '' });
+    const padding = 'p'.repeat(bytes - Buffer.byteLength(base));
+    return base.replace('"padding":""', `"padding":"${padding}"`);
+  };
+  // The longest document whose envelope the app still reads whole.
+  let largest = Math.floor((MAX_ANSWER_BYTES * 9) / 16);
+  while (envelopeBytes(largest + 1) <= MAX_ANSWER_BYTES) largest++;
+  while (envelopeBytes(largest) > MAX_ANSWER_BYTES) largest--;
+  const fits = withPadding(largest);
+  const oneByteMore = withPadding(largest + 1);
+
+  it('seals a document whose envelope is within the answer limit, one byte more it refuses', async () => {
+    const fitsFile = join(dir, 'fits.json');
+    const overFile = join(dir, 'over.json');
+    writeFileSync(fitsFile, fits);
+    writeFileSync(overFile, oneByteMore);
+    const ok = await config(['seal', fitsFile]);
+    expect(ok.status).toBe(0);
+    expect(ok.stdout.length).toBeLessThanOrEqual(MAX_ANSWER_BYTES);
+    expect(ok.stdout.length).toBeGreaterThan(MAX_ANSWER_BYTES - 64);
+    expect(decodeMirrorAnswer(ok.stdout, { key: KEY, iv: IV }).ok).toBe(true);
+    expect(await config(['check', fitsFile])).toMatchObject({ status: 0, stdout: 'ok\n' });
+
+    const size = envelopeBytes(largest + 1);
+    const line = `$: sealed, this document is an envelope of ${size} bytes; the app reads at most ${MAX_ANSWER_BYTES} bytes of a mirror's answer`;
+    expect(await config(['check', overFile])).toMatchObject({ status: 1, stdout: `${line}\n` });
+    // The signature seal adds can be what takes the envelope over the limit.
+    const keyFile = join(dir, 'size.key');
+    expect((await config(['keygen', keyFile])).status).toBe(0);
+    const signed = await config(['seal', fitsFile, '--sign-key', keyFile]);
+    expect(signed).toMatchObject({ status: 1, stdout: '' });
+    expect(signed.stderr).toMatch(
+      /^\$: sealed, this document is an envelope of \d+ bytes; .*\nconfig: refusing to seal: 1 problem\(s\)\n$/,
+    );
+    expect(await config(['seal', overFile])).toMatchObject({
+      status: 1,
+      stdout: '',
+      stderr: `${line}\nconfig: refusing to seal: 1 problem(s)\n`,
+    });
+  });
+
+  it('refuses an envelope, or a document, above the answer limit unread', async () => {
+    const overEnvelope = sealForTest(oneByteMore);
+    const refusal = `config: standard input is larger than ${MAX_ANSWER_BYTES} bytes, the most the app reads of a mirror's answer: the app would refuse its envelope\n`;
+    for (const command of ['open', 'check', 'seal']) {
+      expect(await config([command, '-'], { input: overEnvelope })).toEqual({
+        status: 1,
+        stdout: '',
+        stderr: refusal,
+      });
+    }
+  });
+
+  it('reads no file past the limit: a larger one is refused by its size, before any byte', () => {
+    // Sparse, so it takes no disk: reading it whole would fail on its 3 GiB alone.
+    const huge = join(dir, 'huge.json');
+    writeFileSync(huge, '');
+    truncateSync(huge, 3 * 1024 ** 3);
+    try {
+      expect(() => readFileLimited(huge, MAX_ANSWER_BYTES)).toThrow(InputTooLargeError);
+    } finally {
+      rmSync(huge);
+    }
+    const exact = join(dir, 'exact.txt');
+    writeFileSync(exact, 'x'.repeat(1000));
+    expect(readFileLimited(exact, 1000)).toHaveLength(1000);
+    expect(() => readFileLimited(exact, 999)).toThrow(InputTooLargeError);
+  });
+});
+
+describe('as the operator runs it, in a process of its own', () => {
+  it('seals a file, opens standard input, and exits 2 on a usage error', async () => {
+    const [sealedRun, usage] = await Promise.all([
+      configProcess(['seal', docFile]),
+      configProcess(['seal', docFile, '--frob']),
+    ]);
+    expect(sealedRun).toMatchObject({ status: 0, stderr: '' });
+    expect(usage).toMatchObject({ status: 2, stdout: '' });
+    expect(usage.stderr).toBe('config: unknown option --frob (see --help)\n');
+    expect(await configProcess(['open', '-'], { input: sealedRun.stdout })).toEqual({
+      status: 0,
+      stdout: documentText,
+      stderr: '',
+    });
+  });
+
+  /** Runs a bash command line in the test folder. */
+  const shell = (script: string) =>
+    processOutput('bash', ['-c', script], { cwd: dir, env: processEnv() });
+
+  it('ends quietly when the reader of its output goes away', async () => {
     const big = join(dir, 'big.json');
     const menu = Array.from({ length: 3000 }, (_, i) => ({
       title: `entry ${i}`,
       image: 'https://portal.example/i.png',
       url: `https://portal.example/${i}`,
     }));
-    writeFileSync(big, JSON.stringify({ ...JSON.parse(documentText), menu }));
+    writeFileSync(big, JSON.stringify({ ...SAMPLE_DOCUMENT, menu }));
     const envFile = join(dir, 'big.txt');
-    writeFileSync(envFile, config(['seal', big]).stdout);
-    const r = spawnSync(
-      'bash',
-      ['-c', `"${tsx}" "${cli}" open "${envFile}" --pretty | head -c 100 >/dev/null`],
-      {
-        env,
-        encoding: 'utf8',
-      },
-    );
-    expect(r.status).toBe(0);
-    expect(r.stderr).toBe('');
+    writeFileSync(envFile, (await config(['seal', big])).stdout);
+    const r = await shell(`"${TSX}" "${CLI}" open "${envFile}" --pretty | head -c 100 >/dev/null`);
+    expect(r).toEqual({ status: 0, stdout: '', stderr: '' });
   });
 
-  (hasOpenssl ? it : it.skip)('interoperates with OpenSSL-made envelopes both ways', () => {
-    const opensslArgs = ['-aes-256-cbc', '-K', hex(KEY), '-iv', hex(IV), '-base64', '-A'];
-    // OpenSSL seals, the tool opens.
-    const ct = execFileSync('openssl', ['enc', ...opensslArgs], { input: documentText }).toString();
-    const inner = 'f'.repeat(105) + ct;
-    const envelope = 'g'.repeat(31) + Buffer.from(inner).toString('base64');
-    expect(config(['open', '-'], envelope).stdout).toBe(documentText);
-    // The tool seals, OpenSSL opens.
-    const sealed = config(['seal', docFile]).stdout;
-    const innerText = Buffer.from(sealed.slice(31), 'base64').toString('utf8');
-    const plain = execFileSync('openssl', ['enc', '-d', ...opensslArgs], {
-      input: innerText.slice(105),
-    }).toString();
-    expect(plain).toBe(documentText);
+  it('stops reading standard input past the answer limit, not at its end', async () => {
+    // Twice the limit from a pipe: a tool that read it whole would take it all, and the
+    // writer would end normally; one that stops at the limit leaves the writer a closed pipe.
+    const bytes = 2 * MAX_ANSWER_BYTES + 65536;
+    const r = await shell(
+      `head -c ${bytes} /dev/zero | "${TSX}" "${CLI}" seal -; echo "$? \${PIPESTATUS[0]}"`,
+    );
+    const [tool, writer] = r.stdout.trim().split(' ').map(Number);
+    expect(tool).toBe(1);
+    expect(writer).not.toBe(0);
+    expect(r.stderr).toMatch(/^config: standard input is larger than \d+ bytes/);
   });
 });

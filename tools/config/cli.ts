@@ -4,10 +4,10 @@
  * `npm run -s config -- <command>`.
  */
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 
 import { assertKeyAndIv } from '../../src/config/buildSettings';
-import { checkDocument, parseDocument } from '../../src/config/document';
+import { checkDocument, parseDocument, type ConfigDocument } from '../../src/config/document';
 import {
   decodeEnvelope,
   EnvelopeError,
@@ -17,8 +17,15 @@ import {
   sealEnvelope,
   type DocumentSecret,
 } from '../../src/config/envelope';
-import { askMirror, MIRROR_TIMEOUT_MS, type MirrorOutcome } from '../../src/config/mirror';
-import { createFetchHttpClient, type HttpClient } from '../../src/platform/http';
+import { MAX_JSON_NESTING } from '../../src/config/jsonNesting';
+import {
+  askMirror,
+  decodeMirrorAnswer,
+  MIRROR_TIMEOUT_MS,
+  type MirrorOutcome,
+} from '../../src/config/mirror';
+import { SIGNATURE_MEMBER } from '../../src/config/signature';
+import { createFetchHttpClient, MAX_ANSWER_BYTES, type HttpClient } from '../../src/platform/http';
 import {
   hasSignatureMember,
   keygen,
@@ -29,12 +36,16 @@ import {
   verifyKeysFrom,
 } from './signing';
 
+/** Longest `--timeout-ms`: ten minutes (Node's timers misread anything above 2^31 - 1 ms). */
+const MAX_TIMEOUT_MS = 600_000;
+
 const HELP = `Usage: npm run -s config -- <command> [options]
 
 Commands:
   seal DOCUMENT.json     check the document, then write its envelope to standard output
   open FILE|-            write the decrypted document text to standard output
-  check FILE|-           check a document or an envelope; list every problem (exit 1 if any)
+  check FILE|-           check a document or an envelope; list every problem, the app's
+                         nesting and size limits included (exit 1 if any)
   status [URL ...]       ask the mirrors (default: MIRROR_URL_1..5 of the environment or .env)
                          as the app does; one line per mirror and a summary; exit 0 when every
                          mirror serves a valid document (the expected one with --expect; signed
@@ -44,8 +55,10 @@ Options:
   --key KEY              document key, 32 characters (default: $CONFIG_KEY, or .env)
   --iv IV                document IV, 16 characters (default: $CONFIG_IV, or .env)
   --pretty               with open: pretty-print the document
-  --expect DOCUMENT      with status: the document (or envelope) every mirror should serve
-  --timeout-ms MS        with status: time-out per mirror (default: the app's, ${MIRROR_TIMEOUT_MS})
+  --expect DOCUMENT      with status: the document (or envelope) every mirror should serve,
+                         compared without its signature member
+  --timeout-ms MS        with status: time-out per mirror, 1 to ${MAX_TIMEOUT_MS} (default: the
+                         app's, ${MIRROR_TIMEOUT_MS})
   -h, --help             show this help
 
 Exit status: 0 ok, 1 a problem was found, 2 usage error.
@@ -55,10 +68,17 @@ ${SIGNING_HELP}`;
 class UsageError extends Error {}
 class InputError extends Error {}
 
+/** The most that is read of a .env file or a key file. */
+const SMALL_FILE_BYTES = 1024 * 1024;
+
 export interface Io {
   stdout: (text: string) => void;
   stderr: (text: string) => void;
-  readInput: (path: string) => Buffer;
+  /**
+   * The bytes of a file, or of standard input for `-`; throws `InputTooLargeError` for one
+   * larger than `maxBytes`, never having read more than `maxBytes` + 1 bytes of it.
+   */
+  readInput: (path: string, maxBytes: number) => Buffer;
   env: Record<string, string | undefined>;
   /** The HTTP client of `status` (Node's fetch under the app's rules by default). */
   http?: HttpClient;
@@ -116,10 +136,14 @@ function parseArgs(argv: string[]): Parsed | 'help' {
     throw new UsageError(`${statusOnly} goes with status only`);
   }
   let timeoutMs: number | undefined;
-  if (values['--timeout-ms'] !== undefined) {
-    timeoutMs = Number(values['--timeout-ms']);
-    if (!Number.isInteger(timeoutMs) || timeoutMs <= 0) {
-      throw new UsageError('--timeout-ms needs a whole number of milliseconds');
+  const timeoutText = values['--timeout-ms'];
+  if (timeoutText !== undefined) {
+    // Digits only: Number() would also take "0x10", "1e3" and " 5".
+    timeoutMs = /^[0-9]+$/.test(timeoutText) ? Number(timeoutText) : NaN;
+    if (!(timeoutMs >= 1 && timeoutMs <= MAX_TIMEOUT_MS)) {
+      throw new UsageError(
+        `--timeout-ms needs a whole number of milliseconds from 1 to ${MAX_TIMEOUT_MS}`,
+      );
     }
   }
   const common = {
@@ -144,6 +168,9 @@ function parseArgs(argv: string[]): Parsed | 'help' {
   const [file, ...rest] = operands;
   if (!file) throw new UsageError(`${command} needs a file`);
   if (rest.length > 0) throw new UsageError(`unexpected argument ${rest[0]}`);
+  if (command === 'keygen' && file === '-') {
+    throw new UsageError('keygen writes the private key to a file, never to standard output');
+  }
   return { ...common, file, urls: [] };
 }
 
@@ -162,13 +189,55 @@ function secretFrom(args: Parsed, env: Io['env']): DocumentSecret {
   return { key, iv };
 }
 
+/** A file larger than the most a reader takes. */
+export class InputTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`larger than ${maxBytes} bytes`);
+  }
+}
+
+/**
+ * Reads a file, or standard input for `-`, but never more than `maxBytes` + 1 bytes of it: a
+ * larger one is refused before it is read whole (a regular file by its size, before any byte).
+ */
+export function readFileLimited(path: string, maxBytes: number): Buffer {
+  const fd = path === '-' ? 0 : openSync(path, 'r');
+  try {
+    const stat = fstatSync(fd);
+    if (stat.isFile() && stat.size > maxBytes) throw new InputTooLargeError(maxBytes);
+    const chunks: Buffer[] = [];
+    let total = 0;
+    for (;;) {
+      const chunk = Buffer.allocUnsafe(Math.min(64 * 1024, maxBytes + 1 - total));
+      const n = readSync(fd, chunk, 0, chunk.length, null);
+      if (n === 0) break;
+      chunks.push(chunk.subarray(0, n));
+      total += n;
+      if (total > maxBytes) throw new InputTooLargeError(maxBytes);
+    }
+    return Buffer.concat(chunks, total);
+  } finally {
+    if (fd !== 0) closeSync(fd);
+  }
+}
+
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+/**
+ * A document or envelope file as text. Nothing above the app's answer limit can reach the app (an
+ * envelope is larger than its document), so such a file is refused before it is read whole.
+ */
 function readText(io: Io, path: string): string {
   let bytes: Buffer;
   try {
-    bytes = io.readInput(path);
+    bytes = io.readInput(path, MAX_ANSWER_BYTES);
   } catch (e) {
+    if (e instanceof InputTooLargeError) {
+      throw new InputError(
+        `${path === '-' ? 'standard input' : path} is larger than ${MAX_ANSWER_BYTES} bytes, ` +
+          "the most the app reads of a mirror's answer: the app would refuse its envelope",
+      );
+    }
     throw new InputError(`cannot read ${path}: ${(e as NodeJS.ErrnoException).code ?? 'error'}`);
   }
   try {
@@ -198,6 +267,51 @@ function looksLikeJson(text: string): boolean {
   return /^\s*[{[]/.test(text);
 }
 
+/** The app's nesting rule, as its document reader applies it; a message when it fails. */
+function nestingProblem(documentText: string): string | undefined {
+  try {
+    parseDocument(documentText);
+  } catch (e) {
+    if (e instanceof EnvelopeError && e.layer === 'document nesting') {
+      return `nested deeper than ${MAX_JSON_NESTING} levels of arrays and objects, which the app refuses`;
+    }
+  }
+  return undefined;
+}
+
+/** The app's size rule for an envelope of `bytes` bytes; a message when it fails. */
+function sizeProblem(bytes: number): string | undefined {
+  if (bytes <= MAX_ANSWER_BYTES) return undefined;
+  return `sealed, this document is an envelope of ${bytes} bytes; the app reads at most ${MAX_ANSWER_BYTES} bytes of a mirror's answer`;
+}
+
+function freshFiller(): { outer: string; inner: string } {
+  return {
+    outer: randomFiller(OUTER_FILLER_LENGTH, randomBytes),
+    inner: randomFiller(INNER_FILLER_LENGTH, randomBytes),
+  };
+}
+
+/** The size in bytes of the envelope `seal` makes of a document (the key does not change it). */
+function sealedSize(documentText: string): number {
+  const anyKey = { key: 'k'.repeat(32), iv: 'i'.repeat(16) };
+  return sealEnvelope(documentText, anyKey, freshFiller()).length; // ASCII: one byte each
+}
+
+/**
+ * Faults an operator makes with an envelope that the app then refuses: wrapping it into lines or
+ * adding a final line break. The app reads a mirror's body exactly as it is.
+ */
+function envelopeShapeFault(text: string): string | undefined {
+  if (/[\r\n]./.test(text.slice(OUTER_FILLER_LENGTH))) {
+    return 'the envelope is broken into lines (wrapped Base64), which the app refuses: serve it in one piece, exactly as seal wrote it';
+  }
+  if (/\s$/.test(text)) {
+    return 'the envelope ends with white space (a line break?), which the app refuses: serve it exactly as seal wrote it';
+  }
+  return undefined;
+}
+
 /**
  * Opens an envelope exactly as the app does: the app reads a mirror's body as it is, so a line
  * break or space after the Base64 text (an editor's final newline) makes every mirror fail.
@@ -205,16 +319,8 @@ function looksLikeJson(text: string): boolean {
  * not ASCII only works from a mirror that names UTF-8; `note` says so.
  */
 function openEnvelope(text: string, secret: DocumentSecret, note: (line: string) => void): string {
-  if (/[\r\n]./.test(text.slice(OUTER_FILLER_LENGTH))) {
-    throw new InputError(
-      'the envelope is broken into lines (wrapped Base64), which the app refuses: serve it in one piece, exactly as seal wrote it',
-    );
-  }
-  if (/\s$/.test(text)) {
-    throw new InputError(
-      'the envelope ends with white space (a line break?), which the app refuses: serve it exactly as seal wrote it',
-    );
-  }
+  const fault = envelopeShapeFault(text);
+  if (fault) throw new InputError(fault);
   let documentText: string;
   try {
     documentText = decodeEnvelope(text, secret);
@@ -243,27 +349,39 @@ function openEnvelope(text: string, secret: DocumentSecret, note: (line: string)
 }
 
 /**
- * The document text of a file that holds either a document or an envelope. Filler may be any
- * characters, so text that merely starts like JSON but does not parse is tried as an envelope
- * too; when that fails as well, the JSON error is the one reported.
+ * The document text of a file that holds either a document or an envelope, and which of the two
+ * it was. Filler may be any characters, so text that merely starts like JSON but does not parse
+ * is tried as an envelope too; when that fails as well, the JSON error is the one reported.
  */
 function documentTextOf(
   text: string,
   secret: () => DocumentSecret,
   note: (line: string) => void,
-): string {
+): { documentText: string; envelope: boolean } {
   if (text.startsWith(BOM) && looksLikeJson(text.slice(1))) parseJson(text); // names the BOM
-  if (!looksLikeJson(text)) return openEnvelope(text, secret(), note);
+  if (!looksLikeJson(text)) {
+    return { documentText: openEnvelope(text, secret(), note), envelope: true };
+  }
+  // A document nested past the app's limit is still a document, not an envelope.
+  if (nestingProblem(text)) return { documentText: text, envelope: false };
   try {
     JSON.parse(text);
-    return text;
+    return { documentText: text, envelope: false };
   } catch (jsonError) {
     try {
-      return openEnvelope(text, secret(), note);
+      return { documentText: openEnvelope(text, secret(), note), envelope: true };
     } catch {
       throw new InputError(`not valid JSON: ${(jsonError as Error).message}`);
     }
   }
+}
+
+/** The document's problems as `check` lists them and `seal` refuses them, with their JSON paths. */
+function documentProblems(documentText: string): string[] {
+  const nesting = nestingProblem(documentText);
+  // Nothing else is read of a document the app refuses whole.
+  if (nesting) return [`$: ${nesting}`];
+  return checkDocument(parseJson(documentText));
 }
 
 /** Reads KEY=VALUE lines of a .env file (comments, blank lines and quotes as dotenv has them). */
@@ -284,7 +402,7 @@ export function readDotEnv(text: string): Record<string, string> {
 function withDotEnv(io: Io): Io['env'] {
   let dotEnv: Record<string, string> = {};
   try {
-    dotEnv = readDotEnv(io.readInput('.env').toString('utf8'));
+    dotEnv = readDotEnv(io.readInput('.env', SMALL_FILE_BYTES).toString('utf8'));
   } catch {
     // no .env: the environment alone
   }
@@ -300,6 +418,19 @@ const canonical = (value: unknown): string =>
       : v,
   );
 
+/**
+ * What `--expect` compares: the document without its signature member, so a mirror serving the
+ * operator's document signed is the expected one; whether it is signed by the expected key is
+ * said apart from this.
+ */
+function contentOf(doc: unknown): string {
+  if (doc && typeof doc === 'object' && !Array.isArray(doc)) {
+    const { [SIGNATURE_MEMBER]: _signature, ...content } = doc as Record<string, unknown>;
+    return canonical(content);
+  }
+  return canonical(doc);
+}
+
 /** The signature verdict of a mirror's line, when verify keys are given. */
 function signatureNote(o: MirrorOutcome): string {
   if (o.ok) return '  signed by the expected key';
@@ -307,23 +438,48 @@ function signatureNote(o: MirrorOutcome): string {
   return o.signature === 'unsigned' ? '  unsigned' : `  bad signature (${o.message})`;
 }
 
+/** One mirror's outcome, with what its body shows beyond the app's verdict. */
+interface MirrorReport {
+  outcome: MirrorOutcome;
+  /** The document the body holds, also when the app refuses it for its signature. */
+  document?: { content: ConfigDocument; versionCode: number };
+  /** The failure as the line says it (the same words as `check` and `open` for an envelope). */
+  message?: string;
+}
+
+function reportOf(
+  o: MirrorOutcome,
+  body: string | undefined,
+  secret: DocumentSecret,
+  url: string,
+): MirrorReport {
+  if (o.ok) return { outcome: o, document: { content: o.document, versionCode: o.versionCode } };
+  let document: MirrorReport['document'];
+  if (o.kind === 'signature' && body !== undefined) {
+    const unverified = decodeMirrorAnswer(body, secret);
+    if (unverified.ok) {
+      document = { content: unverified.document, versionCode: unverified.versionCode };
+    }
+  }
+  const shapeFault = o.kind === 'envelope' && body !== undefined ? envelopeShapeFault(body) : '';
+  return { outcome: o, document, message: shapeFault || o.message.replace(`: ${url}`, '') };
+}
+
 function statusLine(
   n: number,
   url: string,
-  o: MirrorOutcome,
+  { outcome: o, document, message }: MirrorReport,
   expected: string | undefined,
   verifying: boolean,
 ): string {
   const result = o.ok ? '200' : o.kind === 'status' ? String(o.status) : o.kind;
-  const version = o.ok ? `version_code ${o.versionCode}` : 'no document';
+  const version = document ? `version_code ${document.versionCode}` : 'no document';
   let line = `mirror ${n}  ${url}  ${result}  ${Math.round(o.ms)} ms  ${version}`;
   if (verifying) line += signatureNote(o);
-  if (o.ok && expected !== undefined) {
-    line += canonical(o.document) === expected ? '  expected' : '  NOT the expected document';
+  if (document && expected !== undefined) {
+    line += contentOf(document.content) === expected ? '  expected' : '  NOT the expected document';
   }
-  if (!o.ok && o.kind !== 'status' && o.kind !== 'signature') {
-    line += `  (${o.message.replace(`: ${url}`, '')})`;
-  }
+  if (!o.ok && o.kind !== 'status' && o.kind !== 'signature') line += `  (${message})`;
   return line;
 }
 
@@ -345,27 +501,36 @@ async function status(args: Parsed, io: Io): Promise<number> {
   const verifyKeys = verifyKeysFrom(args.verifyKey, env);
   let expected: string | undefined;
   if (args.expect !== undefined) {
-    const text = readText(io, args.expect);
-    expected = canonical(
-      parseJson(
-        documentTextOf(
-          text,
-          () => secret,
-          () => {},
-        ),
-      ),
+    const { documentText } = documentTextOf(
+      readText(io, args.expect),
+      () => secret,
+      () => {},
     );
+    const nesting = nestingProblem(documentText);
+    if (nesting) throw new InputError(`${args.expect}: the document is ${nesting}`);
+    expected = contentOf(parseJson(documentText));
   }
   const http = io.http ?? createFetchHttpClient();
   const timeoutMs = args.timeoutMs ?? MIRROR_TIMEOUT_MS;
-  // Every mirror at once, as the app asks them.
+  // Every mirror at once, as the app asks them; each body is kept for what its line says.
+  const bodies: (string | undefined)[] = [];
   const outcomes = await Promise.all(
-    urls.map((url) => askMirror(http, url, { secret, verifyKeys, timeoutMs })),
+    urls.map((url, i) => {
+      const keeping: HttpClient = {
+        get: async (address, options) => {
+          const answer = await http.get(address, options);
+          bodies[i] = answer.body;
+          return answer;
+        },
+      };
+      return askMirror(keeping, url, { secret, verifyKeys, timeoutMs });
+    }),
   );
   let good = 0;
   outcomes.forEach((o, i) => {
-    io.stdout(`${statusLine(i + 1, urls[i], o, expected, verifyKeys.length > 0)}\n`);
-    if (o.ok && (expected === undefined || canonical(o.document) === expected)) good++;
+    const report = reportOf(o, bodies[i], secret, urls[i]);
+    io.stdout(`${statusLine(i + 1, urls[i], report, expected, verifyKeys.length > 0)}\n`);
+    if (o.ok && (expected === undefined || contentOf(o.document) === expected)) good++;
   });
   const versions = [...new Set(outcomes.flatMap((o) => (o.ok ? [o.versionCode] : [])))];
   const what =
@@ -402,32 +567,36 @@ export async function run(argv: string[], io: Io): Promise<number> {
     }
     const text = readText(io, args.file);
     refusePrivateKeyText(text);
-    const verifyKeys = verifyKeysFrom(args.verifyKey, io.env);
+    const env = withDotEnv(io);
+    const verifyKeys = verifyKeysFrom(args.verifyKey, env);
     switch (args.command) {
       case 'seal': {
-        const secret = secretFrom(args, withDotEnv(io));
-        const problems = checkDocument(parseJson(text));
-        if (problems.length > 0) {
+        const secret = secretFrom(args, env);
+        const refuse = (problems: string[]) => {
           for (const p of problems) io.stderr(`${p}\n`);
-          throw new InputError(`refusing to seal: ${problems.length} problem(s)`);
-        }
+          return new InputError(`refusing to seal: ${problems.length} problem(s)`);
+        };
+        const problems = documentProblems(text);
+        if (problems.length > 0) throw refuse(problems);
         let sealed = text;
         if (args.signKey !== undefined) {
-          sealed = signWithKeyFile(text, args.signKey, io.readInput, verifyKeys);
+          const readKey = (path: string) => io.readInput(path, SMALL_FILE_BYTES);
+          sealed = signWithKeyFile(text, args.signKey, readKey, verifyKeys);
         } else if (hasSignatureMember(text)) {
           note('the document carries a signature member; sealed unchanged (--sign-key signs anew)');
         } else if (verifyKeys.length > 0) {
           note('sealed unsigned: builds with this verify key will refuse it (--sign-key signs)');
         }
-        const filler = {
-          outer: randomFiller(OUTER_FILLER_LENGTH, randomBytes),
-          inner: randomFiller(INNER_FILLER_LENGTH, randomBytes),
-        };
-        io.stdout(sealEnvelope(sealed, secret, filler));
+        const envelope = sealEnvelope(sealed, secret, freshFiller());
+        const tooLarge = sizeProblem(envelope.length); // ASCII: one byte a character
+        if (tooLarge) throw refuse([`$: ${tooLarge}`]);
+        io.stdout(envelope);
         return 0;
       }
       case 'open': {
-        const doc = openEnvelope(text, secretFrom(args, withDotEnv(io)), note);
+        const doc = openEnvelope(text, secretFrom(args, env), note);
+        const nesting = nestingProblem(doc);
+        if (nesting) throw new InputError(`the document is ${nesting}`);
         if (args.pretty) io.stdout(`${JSON.stringify(parseDocument(doc), null, 2)}\n`);
         else io.stdout(doc);
         if (verifyKeys.length === 0) return 0;
@@ -436,8 +605,14 @@ export async function run(argv: string[], io: Io): Promise<number> {
         return verdict.ok ? 0 : 1;
       }
       default: {
-        const docText = documentTextOf(text, () => secretFrom(args, withDotEnv(io)), note);
-        const problems = checkDocument(parseJson(docText));
+        const { documentText: docText, envelope } = documentTextOf(
+          text,
+          () => secretFrom(args, env),
+          note,
+        );
+        // An envelope's own size is the reader's limit; a document's is that of its envelope.
+        const tooLarge = envelope ? undefined : sizeProblem(sealedSize(docText));
+        const problems = [...(tooLarge ? [`$: ${tooLarge}`] : []), ...documentProblems(docText)];
         if (verifyKeys.length > 0) {
           const verdict = signatureVerdict(docText, verifyKeys);
           if (verdict.ok) io.stdout(`${verdict.line}\n`);
@@ -465,10 +640,7 @@ if (require.main === module) {
   void run(process.argv.slice(2), {
     stdout: (t) => process.stdout.write(t),
     stderr: (t) => process.stderr.write(t),
-    readInput: (path) => {
-      if (path === '.env' && !existsSync(path)) throw new Error('no .env');
-      return readFileSync(path === '-' ? 0 : path);
-    },
+    readInput: readFileLimited,
     env: process.env,
   }).then((code) => {
     process.exitCode = code;

@@ -1,50 +1,17 @@
 /** @jest-environment node */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const dir = mkdtempSync(join(tmpdir(), 'config-signing-'));
-const tsx = join(__dirname, '../../node_modules/.bin/tsx');
-const cli = join(__dirname, 'cli.ts');
-const env = {
-  ...process.env,
-  CONFIG_KEY: 'operator-test-key-0123456789abcd',
-  CONFIG_IV: 'operator-iv-0123',
-  CONFIG_VERIFY_KEY: '',
-};
+import { config as run, SAMPLE_DOCUMENT, scratchDir, sealForTest } from './configTestKit';
 
-function config(args: string[], input?: string, extraEnv: Record<string, string> = {}) {
-  const r = spawnSync(tsx, [cli, ...args], {
-    env: { ...env, ...extraEnv },
-    input,
-    encoding: 'utf8',
-  });
-  return { status: r.status, stdout: r.stdout, stderr: r.stderr };
-}
+const dir = scratchDir('config-signing');
+
+/** The tool in this process, with no verify key unless the test gives one. */
+const config = (args: string[], input?: string, env: Record<string, string> = {}) =>
+  run(args, { input, env: { CONFIG_VERIFY_KEY: '', ...env } });
 
 // The operator's own layout: pretty, CRLF, a trailing space.
-const documentText = `${JSON.stringify(
-  {
-    version_code: '3',
-    url: 'https://portal.example',
-    login: 'https://portal.example/login',
-    signup: 'https://portal.example/signup',
-    profile: 'https://portal.example/profile',
-    deposit: 'https://portal.example/deposit',
-    support: 'https://portal.example/support',
-    logout: 'https://portal.example/logout',
-    telegram: 'zarvin_channel',
-    instagram: '',
-    share: 'https://dl.example/zarvin.apk',
-    update_url: 'com.zarvin.app',
-    menu: [
-      { title: 'بازی', image: 'https://portal.example/i.png', url: 'https://portal.example/g' },
-    ],
-  },
-  null,
-  2,
-).replace(/\n/g, ' \r\n')}\r\n`;
+const documentText = `${JSON.stringify(SAMPLE_DOCUMENT, null, 2).replace(/\n/g, ' \r\n')}\r\n`;
 const docFile = join(dir, 'doc.json');
 writeFileSync(docFile, documentText);
 
@@ -60,75 +27,84 @@ function expectNoSecret(r: { stdout: string; stderr: string }) {
 }
 
 describe('configuration tool signing', () => {
-  beforeAll(() => {
-    const made = config(['keygen', keyFile]);
+  beforeAll(async () => {
+    const made = await config(['keygen', keyFile]);
     expect(made.status).toBe(0);
     [, publicKey] = /^CONFIG_VERIFY_KEY=([A-Za-z0-9+/]{43}=)\n$/.exec(made.stdout) ?? [];
     expect(publicKey).toBeDefined();
     privateSecret = readFileSync(keyFile, 'utf8').split(':').pop()!.trim();
     expectNoSecret(made);
-    otherPublicKey = config(['keygen', otherKeyFile])
-      .stdout.trim()
+    otherPublicKey = (await config(['keygen', otherKeyFile])).stdout
+      .trim()
       .slice('CONFIG_VERIFY_KEY='.length);
   });
 
-  it('keygen writes a 0600 key file and never overwrites one', () => {
+  it('keygen writes a 0600 key file and never overwrites one', async () => {
     expect(statSync(keyFile).mode & 0o777).toBe(0o600);
     const before = readFileSync(keyFile, 'utf8');
-    const again = config(['keygen', keyFile]);
+    const again = await config(['keygen', keyFile]);
     expect(again).toMatchObject({ status: 1, stdout: '' });
     expect(again.stderr).toMatch(/exists; keygen never overwrites/);
     expect(readFileSync(keyFile, 'utf8')).toBe(before);
   });
 
-  it('seals signed and says who signed on open and check', () => {
-    const sealed = config(['seal', docFile, '--sign-key', keyFile, '--verify-key', publicKey]);
+  it('seals signed and says who signed on open and check', async () => {
+    const sealed = await config([
+      'seal',
+      docFile,
+      '--sign-key',
+      keyFile,
+      '--verify-key',
+      publicKey,
+    ]);
     expect(sealed.status).toBe(0);
     expectNoSecret(sealed);
     const envelope = join(dir, 'signed.txt');
     writeFileSync(envelope, sealed.stdout);
 
-    const opened = config(['open', envelope], undefined, { CONFIG_VERIFY_KEY: publicKey });
+    const opened = await config(['open', envelope], undefined, { CONFIG_VERIFY_KEY: publicKey });
     expect(opened).toMatchObject({ status: 0, stderr: 'config: signed by the expected key\n' });
     expect(opened.stdout.startsWith(documentText.replace(/ \r\n\}\r\n$/, ''))).toBe(true);
     expect(opened.stdout).toMatch(/,\r\n {2}"signature": "[A-Za-z0-9+/]{86}==" \r\n\}\r\n$/);
-    expect(config(['check', envelope, '--verify-key', publicKey])).toMatchObject({
+    expect(await config(['check', envelope, '--verify-key', publicKey])).toMatchObject({
       status: 0,
       stdout: 'signed by the expected key\nok\n',
     });
     // Another key; several keys, one of them right; no key at all: as before signatures.
-    const wrong = config(['check', envelope, '--verify-key', otherPublicKey]);
+    const wrong = await config(['check', envelope, '--verify-key', otherPublicKey]);
     expect(wrong.status).toBe(1);
     expect(wrong.stdout).toMatch(/^\$\.signature: bad signature: the signature is not by the/);
     const both = `${otherPublicKey},${publicKey}`;
-    expect(config(['check', envelope, '--verify-key', both]).status).toBe(0);
-    expect(config(['check', envelope])).toMatchObject({ status: 0, stdout: 'ok\n' });
+    expect((await config(['check', envelope, '--verify-key', both])).status).toBe(0);
+    expect(await config(['check', envelope])).toMatchObject({ status: 0, stdout: 'ok\n' });
 
     const unsigned = join(dir, 'unsigned.txt');
-    const sealedUnsigned = config(['seal', docFile], undefined, { CONFIG_VERIFY_KEY: publicKey });
+    const sealedUnsigned = await config(['seal', docFile], undefined, {
+      CONFIG_VERIFY_KEY: publicKey,
+    });
     expect(sealedUnsigned.stderr).toMatch(/^config: sealed unsigned: builds with this verify key/);
     writeFileSync(unsigned, sealedUnsigned.stdout);
-    expect(config(['check', unsigned, '--verify-key', publicKey]).stdout).toBe(
+    expect((await config(['check', unsigned, '--verify-key', publicKey])).stdout).toBe(
       '$.signature: unsigned\n',
     );
-    expect(config(['open', unsigned, '--verify-key', publicKey])).toMatchObject({
+    expect(await config(['open', unsigned, '--verify-key', publicKey])).toMatchObject({
       status: 1,
       stdout: documentText,
       stderr: 'config: unsigned\n',
     });
   });
 
-  it('refuses a sign key that the verify key does not trust', () => {
-    const r = config(['seal', docFile, '--sign-key', otherKeyFile], undefined, {
+  it('refuses a sign key that the verify key does not trust', async () => {
+    const r = await config(['seal', docFile, '--sign-key', otherKeyFile], undefined, {
       CONFIG_VERIFY_KEY: publicKey,
     });
     expect(r).toMatchObject({ status: 1, stdout: '' });
     expect(r.stderr).toMatch(/not the key of --verify-key\/CONFIG_VERIFY_KEY/);
   });
 
-  it('never shows the private key, whatever it is mistaken for', () => {
+  it('never shows the private key, whatever it is mistaken for', async () => {
     const keyText = readFileSync(keyFile, 'utf8');
-    const runs = [
+    const runs = await Promise.all([
       // The key text pasted where its file or a public key was expected.
       config(['seal', docFile, '--sign-key', keyText.trim()]),
       config(['check', docFile, '--verify-key', keyText.trim()]),
@@ -138,7 +114,7 @@ describe('configuration tool signing', () => {
       config(['open', keyFile]),
       config(['seal', keyFile]),
       config(['seal', docFile, '--sign-key', docFile]),
-    ];
+    ]);
     for (const r of runs) {
       expect(r.status).toBe(1);
       expect(r.stderr.trim().split('\n')).toHaveLength(1);
@@ -149,5 +125,54 @@ describe('configuration tool signing', () => {
     expect(runs[2].stderr).toMatch(/^config: CONFIG_VERIFY_KEY: key 1:/);
     expect(runs[3].stderr).toMatch(/private key file, not a document/);
     expect(runs[6].stderr).toMatch(/not a private key file written by keygen/);
+  });
+  it('keygen refuses to write the private key to standard output', async () => {
+    const r = await config(['keygen', '-']);
+    expect(r).toEqual({
+      status: 2,
+      stdout: '',
+      stderr:
+        'config: keygen writes the private key to a file, never to standard output (see --help)\n',
+    });
+    expect(existsSync('-')).toBe(false);
+  });
+
+  describe('CONFIG_VERIFY_KEY from .env, as CONFIG_KEY is', () => {
+    // One unsigned envelope, and what each command makes of it under the verify key of .env.
+    const unsignedEnvelope = sealForTest(JSON.stringify(SAMPLE_DOCUMENT));
+    const withDotEnv = (args: string[], input: string, env: Record<string, string> = {}) =>
+      run(args, { input, env, dotEnv: `CONFIG_VERIFY_KEY=${publicKey}\n` });
+
+    it.each([
+      ['check', ['check', '-'], 'envelope', { status: 1, stdout: '$.signature: unsigned\n' }],
+      ['open', ['open', '-'], 'envelope', { status: 1, stderr: 'config: unsigned\n' }],
+      [
+        'seal, unsigned',
+        ['seal', '-'],
+        'document',
+        { status: 0, stderr: expect.stringMatching(/^config: sealed unsigned: builds with this/) },
+      ],
+      [
+        'seal with another key',
+        ['seal', '-', '--sign-key', otherKeyFile],
+        'document',
+        { status: 1, stderr: expect.stringMatching(/not the key of --verify-key\/CONFIG_VERIFY/) },
+      ],
+    ])('%s', async (_name, args, input, outcome) => {
+      const text = input === 'envelope' ? unsignedEnvelope : JSON.stringify(SAMPLE_DOCUMENT);
+      expect(await withDotEnv(args, text)).toMatchObject(outcome);
+    });
+
+    it('the environment wins over .env, and --verify-key over both', async () => {
+      const signed = await config(['seal', docFile, '--sign-key', otherKeyFile]);
+      expect(await withDotEnv(['check', '-'], signed.stdout)).toMatchObject({ status: 1 });
+      const env = { CONFIG_VERIFY_KEY: otherPublicKey };
+      expect(await withDotEnv(['check', '-'], signed.stdout, env)).toMatchObject({
+        status: 0,
+        stdout: 'signed by the expected key\nok\n',
+      });
+      const option = ['check', '-', '--verify-key', publicKey];
+      expect(await withDotEnv(option, signed.stdout, env)).toMatchObject({ status: 1 });
+    });
   });
 });

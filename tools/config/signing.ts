@@ -28,7 +28,8 @@ export const SIGNING_HELP = `Signing:
                          print the public key for ${VERIFY_KEY_ENV_NAME}
   --sign-key FILE        with seal: sign the document with the private key in FILE
   --verify-key KEY       with open, check and status: the public key(s) the document must be
-                         signed by (default: $${VERIFY_KEY_ENV_NAME}; comma-separated for several)
+                         signed by (default: $${VERIFY_KEY_ENV_NAME}, or .env; comma-separated
+                         for several)
 `;
 
 /** An error whose message is safe to print. */
