@@ -342,15 +342,23 @@ describe('SplashScreenState', () => {
 
   it('a check after a win that could not route looks for a winner of its own', async () => {
     const t = setup();
-    t.http.set(M1, { status: 200, body: envelope(docText('"x"')) });
+    t.http.set(M1, { status: 200, body: envelope(docText('"2"')) });
+    t.navigation.replace.mockImplementationOnce(() => {
+      throw new Error('navigator not ready');
+    });
     await t.start();
     t.connectivity.report(true);
     await flush();
+    expect(t.state.jsonUrl).toBe(M1); // mirror 1 won, but the replacement failed
+    expect(t.lines.at(-1)).toBe('ERROR Unhandled Exception');
+    // Now every mirror fails: the old winner must not stand in for them.
     t.http.set(M1, { status: 503, body: '' });
     t.connectivity.report(false);
     t.connectivity.report(true);
     await flush();
-    expect(t.state.jsonUrl).toBe('');
+    expect(t.state).toMatchObject({ jsonUrl: '', responseBody: '' });
+    expect(t.navigation.replace).toHaveBeenCalledTimes(1);
+    expect(t.lines.at(-1)).toBe('jsonUrl have NOT Any Value....');
     expect(await snackText(t.snackbar.last())).toBe(NO_MIRROR);
   });
 
