@@ -118,7 +118,8 @@ export class SplashScreenState {
   private checkRequested = false;
   private frameHandle: number | undefined;
   private unsubscribe: (() => void) | undefined;
-  private readonly abort = new AbortController();
+  /** Ends the running check's requests (one check runs at a time); dispose calls it. */
+  private endRequests: (() => void) | undefined;
   /** When the latest tap on a snack bar asked for a retry (see `RETRY_VISIBLE_MS`). */
   private retryAskedAt: number | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -181,7 +182,7 @@ export class SplashScreenState {
     this.frameHandle = undefined;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
-    this.abort.abort(); // a pending mirror request ends, its time-out timer with it
+    this.endRequests?.(); // a pending mirror request ends, its time-out timer with it
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.listeners.clear();
@@ -236,8 +237,7 @@ export class SplashScreenState {
     // Every mirror is asked now; the answers are taken in order below. The check's own signal
     // ends the requests that are still running once the check is decided.
     const decided = new AbortController();
-    const endWithScreen = () => decided.abort();
-    this.abort.signal.addEventListener('abort', endWithScreen);
+    this.endRequests = () => decided.abort();
     const options = {
       secret: { key: this.settings.configKey, iv: this.settings.configIv },
       verifyKeys: this.verifyKeys,
@@ -270,8 +270,8 @@ export class SplashScreenState {
         break;
       }
     } finally {
+      this.endRequests = undefined;
       decided.abort();
-      this.abort.signal.removeEventListener('abort', endWithScreen);
     }
     if (this.jsonUrl.length < 6) {
       await this.showSnackbar('no mirror');
