@@ -7,9 +7,9 @@
  */
 
 /**
- * Largest answer body a request accepts, in bytes. A configuration envelope is about 12 KB and a
- * balance a few digits; 128 KiB leaves the envelope ten times its size, and keeps the time spent
- * decoding forged answers ahead of a genuine mirror short (see `decodeMirrorAnswer`). What a
+ * Largest answer body a request accepts, in bytes. A configuration envelope is about 15 KB and a
+ * balance a few digits; 128 KiB leaves the envelope room to grow eightfold, and keeps the time
+ * spent decoding forged answers ahead of a genuine mirror short (see `decodeMirrorAnswer`). What a
  * mirror or the portal sends beyond it is never held in memory: the body is read as a stream and
  * the request ends once the count passes the limit.
  */
