@@ -88,7 +88,7 @@ export function benchFieldChecks() {
   const run = (size: number) => {
     const long = 'a'.repeat(size);
     const url = `https://${long} `; // the input that made the old address pattern backtrack
-    const versionCode = `1${long}x`;
+    const versionCode = `${'1'.repeat(size)}x`; // digits to the end: the pattern reads them all
     const text = JSON.stringify({ version_code: versionCode, url });
     const all = () => {
       checkDocument({ url, login: url, version_code: versionCode });
@@ -108,6 +108,6 @@ export function benchFieldChecks() {
     twoMbMs,
     ratio: twoMbMs / oneMbMs,
     method:
-      'checkDocument (url and login a 1 MB address ending in a space, a 1 MB version_code), the nesting pre-check of that document text and readVersionCode, mean of 20 calls after 50 warm-up calls; the same with 2 MB fields',
+      'checkDocument (url and login a 1 MB address ending in a space, a version_code of 1 MB digits and an x), the nesting pre-check of that document text and readVersionCode, mean of 20 calls after 50 warm-up calls; the same with 2 MB fields',
   };
 }
