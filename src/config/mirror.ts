@@ -56,7 +56,8 @@ export type MirrorDecoding = ({ ok: true } & DecodedDocument) | MirrorFailure;
  *
  * With `verifyKeys` (the decoded `CONFIG_VERIFY_KEY`), the document counts only when it is
  * signed by one of them; it is checked before anything in it is read. With none, documents are
- * not signature-checked at all.
+ * not signature-checked at all. `decode` turns the envelope into the document text
+ * (`decodeEnvelope` with `secret` unless given; the splash screen passes its own operation).
  *
  * The work is bounded by the size limit: a body longer than `MAX_ANSWER_BYTES` characters (each
  * is at least one byte) fails as `too-large` before it is decoded, whichever client read it, and
