@@ -47,7 +47,7 @@ function nodeDecode(outer: string): string {
   return Buffer.concat([d.update(ct), d.final()]).toString('utf8');
 }
 
-function perCallMicros(fn: () => void, iterations: number): number {
+export function perCallMicros(fn: () => void, iterations: number): number {
   for (let i = 0; i < 50; i++) fn(); // warm-up
   const start = process.hrtime.bigint();
   for (let i = 0; i < iterations; i++) fn();

@@ -1,11 +1,22 @@
-/* Mirror check overhead: from a connectivity report to the route replacement (fake HTTP). */
+/*
+ * Mirror check overhead: from a connectivity report to the route replacement (fake HTTP), against
+ * the least a start must do in the same process: decode the winning envelope and parse its
+ * document once (and check its signature, with a verify key).
+ */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { DEVELOPMENT_DEFAULTS, readBuildSettings } from '@/config/buildSettings';
-import { sealEnvelope } from '@/config/envelope';
-import { encodePublicKey, publicKeyOf, signDocument } from '@/config/signature';
+import { parseDocument } from '@/config/document';
+import { decodeEnvelope, sealEnvelope } from '@/config/envelope';
+import {
+  decodePublicKey,
+  encodePublicKey,
+  publicKeyOf,
+  signDocument,
+  verifyDocument,
+} from '@/config/signature';
 import { createFetchHttpClient, HttpError, type HttpClient } from '@/platform/http';
 import {
   MIRROR_TIMEOUT_MS,
@@ -13,15 +24,13 @@ import {
   type SplashSettings,
 } from '@/main/SplashScreenState';
 
+import { genuineAnswer, limitSizedForgedAnswers, operatorSeed } from './answerLimit';
 import { realisticDocument } from './envelope';
 
 const settings = readBuildSettings({});
+const secret = { key: DEVELOPMENT_DEFAULTS.CONFIG_KEY, iv: DEVELOPMENT_DEFAULTS.CONFIG_IV };
 const seal = (text: string) =>
-  sealEnvelope(
-    text,
-    { key: DEVELOPMENT_DEFAULTS.CONFIG_KEY, iv: DEVELOPMENT_DEFAULTS.CONFIG_IV },
-    { outer: 'o'.repeat(31), inner: 'i'.repeat(105) },
-  );
+  sealEnvelope(text, secret, { outer: 'o'.repeat(31), inner: 'i'.repeat(105) });
 const envelope = seal(realisticDocument());
 // The same document signed, for a build with a verify key.
 const signingSeed = Uint8Array.from({ length: 32 }, (_, i) => i * 5 + 3);
@@ -30,6 +39,13 @@ const signedSettings: SplashSettings = {
   ...settings,
   configVerifyKeys: [encodePublicKey(publicKeyOf(signingSeed))],
 };
+
+/** Mirrors 1 to 4 serve a forged answer as large as the limit allows, mirror 5 the genuine one. */
+const forgedAheadHttp = (forged: string, genuine: string): HttpClient => ({
+  async get(url) {
+    return { status: 200, body: url === settings.mirrorUrls[4] ? genuine : forged };
+  },
+});
 
 const fastHttp = (firstFails: boolean, body = envelope): HttpClient => ({
   async get(url) {
@@ -101,22 +117,83 @@ async function median(runs: number, fn: () => Promise<number>): Promise<number> 
   return times[Math.floor(times.length / 2)];
 }
 
+/** The time of one call of `work`, after the same pause as `reportToRoute` takes before a start. */
+async function timed(work: () => unknown): Promise<number> {
+  await new Promise((r) => setTimeout(r, 50));
+  const start = performance.now();
+  if (!work()) throw new Error('mirror bench: the work gave nothing');
+  return performance.now() - start;
+}
+
+/** Medians of `a` and `b` run alternately, so that both meet the same load and heap. */
+async function alternating(
+  runs: number,
+  a: () => Promise<number>,
+  b: () => Promise<number>,
+): Promise<[number, number]> {
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < runs; i++) {
+    times[0].push(await a());
+    times[1].push(await b());
+  }
+  const mid = (list: number[]) => list.sort((x, y) => x - y)[Math.floor(list.length / 2)];
+  return [mid(times[0]), mid(times[1])];
+}
+
 it('measures report-to-route time', async () => {
   await reportToRoute(fastHttp(false)); // warm-up
+  const verifyKeys = signedSettings.configVerifyKeys!.map(decodePublicKey);
+  const decodeParse = () => parseDocument(decodeEnvelope(envelope, secret));
+  const decodeParseVerify = () => {
+    const text = decodeEnvelope(signedEnvelope, secret);
+    parseDocument(text);
+    return verifyDocument(text, verifyKeys).status === 'signed';
+  };
+  // Four limit-sized forged answers ahead of the genuine mirror, in a build with a verify key;
+  // each way of filling the limit, the slowest counts.
+  const operatorSettings: SplashSettings = {
+    ...settings,
+    configVerifyKeys: [encodePublicKey(publicKeyOf(operatorSeed))],
+  };
+  const genuine = genuineAnswer();
+  const forgedAhead: Record<string, number> = {};
+  for (const [filler, forged] of Object.entries(limitSizedForgedAnswers())) {
+    forgedAhead[filler] = await median(7, () =>
+      reportToRoute(forgedAheadHttp(forged, genuine), operatorSettings),
+    );
+  }
+  const genuineAlone = await median(7, () =>
+    reportToRoute(forgedAheadHttp(genuine, genuine), operatorSettings),
+  );
   // Three checks at once (each a screen of its own), so the three waits overlap.
   const hanging = await Promise.all([1, 2, 3].map(() => reportToRoute(threeHangingHttp())));
   hanging.sort((a, b) => a - b);
+  const [immediateMs, decodeParseMs] = await alternating(
+    21,
+    () => reportToRoute(fastHttp(false)),
+    () => timed(decodeParse),
+  );
+  const [signedImmediateMs, signedDecodeParseVerifyMs] = await alternating(
+    21,
+    () => reportToRoute(fastHttp(false, signedEnvelope), signedSettings),
+    () => timed(decodeParseVerify),
+  );
   const result = {
-    immediateMs: await median(21, () => reportToRoute(fastHttp(false))),
+    immediateMs,
     firstFailsMs: await median(21, () => reportToRoute(fastHttp(true))),
-    signedImmediateMs: await median(21, () =>
-      reportToRoute(fastHttp(false, signedEnvelope), signedSettings),
-    ),
+    signedImmediateMs,
+    decodeParseMs,
+    immediateRatio: immediateMs / decodeParseMs,
+    signedDecodeParseVerifyMs,
+    signedRatio: signedImmediateMs / signedDecodeParseVerifyMs,
+    fourForgedAheadMs: Math.max(...Object.values(forgedAhead)),
+    fourForgedAheadByFiller: forgedAhead,
+    genuineAloneSignedMs: genuineAlone,
     threeHangingMs: hanging[1],
     threeHangingSequentialMs: 3 * MIRROR_TIMEOUT_MS,
     documentBytes: Buffer.byteLength(realisticDocument()),
     method:
-      'median of 21 runs (3 for three hanging mirrors; signedImmediateMs: the signed document and a build with its verify key, real 10 s time-out), performance.now() from the report to navigation.replace; threeHangingSequentialMs is what asking one after another would wait at least',
+      'median of 21 runs (3 for three hanging mirrors, 7 for forged answers ahead; signedImmediateMs: the signed document and a build with its verify key, real 10 s time-out), performance.now() from the report to navigation.replace; threeHangingSequentialMs is what asking one after another would wait at least; decodeParseMs and signedDecodeParseVerifyMs: median of 21 single calls of decodeEnvelope + parseDocument (+ verifyDocument) of the same envelope, the least a start must do, each run alternating with a run of report → route; fourForgedAheadMs: mirrors 1 to 4 serve limit-sized forged answers at once, mirror 5 the genuine signed one (genuineAloneSignedMs: all five genuine), slowest of three ways of filling the limit',
   };
   writeFileSync(join(__dirname, 'tmp/mirror.json'), JSON.stringify(result, null, 2));
-}, 60_000);
+}, 120_000);

@@ -8,8 +8,10 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { type AnswerCost, benchAnswerLimit, benchFieldChecks } from './answerLimit';
 import { benchBundle } from './bundle';
 import { benchEnvelope } from './envelope';
+import { benchHermes } from './hermes';
 import { benchSignature } from './signature';
 
 const root = join(__dirname, '..');
@@ -38,7 +40,13 @@ function main() {
   results.envelope = envelope;
   const signature = benchSignature();
   results.signature = signature;
+  const answerLimit = benchAnswerLimit();
+  results.answerLimit = answerLimit;
+  const fieldChecks = benchFieldChecks();
+  results.fieldChecks = fieldChecks;
   Object.assign(results, jestBenches());
+  const hermes = benchHermes(root, tmp);
+  results.hermes = hermes ?? 'no hermes binary for this platform';
   const full = !process.argv.includes('--skip-bundle');
   if (full) results.bundle = benchBundle(root);
   const written = full ? join(__dirname, 'results.json') : join(tmp, 'results.json');
@@ -54,6 +62,27 @@ function main() {
       `ours ${fmt(signature.oursMicros)} / node:crypto ${fmt(signature.nodeCryptoMicros)} = ${fmt(signature.ratio, 2)}x`,
     ],
   ];
+  const limit = `${answerLimit.limitBytes / 1024} KiB`;
+  const answerRow = (w: AnswerCost) =>
+    `decode ${fmt(w.decodeMs)} + parse ${fmt(w.parseMs)} + signature ${fmt(w.signatureMs)}; judged ${fmt(w.totalMs)}`;
+  rows.push([
+    `decode and signature check, limit-sized (${limit}) answer, Node (ms)`,
+    `${answerRow(answerLimit.worst)} (${answerLimit.worstFiller})`,
+  ]);
+  if (hermes) {
+    rows.push([
+      `the same on the Hermes ${hermes.version} VM (ms, upper bound)`,
+      `${answerRow(hermes.worst)} (${hermes.worstFiller})`,
+    ]);
+    rows.push([
+      'envelope decode + parse, 8 KB document, Hermes VM (ms)',
+      `${fmt(hermes.realisticDecodeMs, 2)} + ${fmt(hermes.realisticParseMs, 2)}`,
+    ]);
+  }
+  rows.push([
+    'document field checks, 1 MB / 2 MB fields (ms)',
+    `${fmt(fieldChecks.oneMbMs)} / ${fmt(fieldChecks.twoMbMs)} = ${fmt(fieldChecks.ratio, 2)}x`,
+  ]);
   const home = results.home as
     { homeCommits: number; webViewCommits: number; rebuildMs: number; events: number } | undefined;
   if (home) {
@@ -68,15 +97,30 @@ function main() {
         signedImmediateMs: number;
         threeHangingMs: number;
         threeHangingSequentialMs: number;
+        decodeParseMs: number;
+        immediateRatio: number;
+        signedDecodeParseVerifyMs: number;
+        signedRatio: number;
+        fourForgedAheadMs: number;
+        genuineAloneSignedMs: number;
       }
     | undefined;
   if (mirror) {
-    rows.push(['report → route, mirror answers at once (ms)', fmt(mirror.immediateMs, 2)]);
-    rows.push(['report → route, first mirror fails fast (ms)', fmt(mirror.firstFailsMs, 2)]);
     rows.push([
-      'report → route, signed document, verify key set (ms)',
-      fmt(mirror.signedImmediateMs, 2),
+      'report → route / one decode + parse, same run (ms)',
+      `${fmt(mirror.immediateMs, 2)} / ${fmt(mirror.decodeParseMs, 2)} = ${fmt(mirror.immediateRatio, 2)}x`,
     ]);
+    rows.push([
+      'signed: report → route / decode + parse + signature (ms)',
+      `${fmt(mirror.signedImmediateMs, 2)} / ${fmt(mirror.signedDecodeParseVerifyMs, 2)} = ${fmt(mirror.signedRatio, 2)}x`,
+    ]);
+    rows.push([
+      'four limit-sized forged answers ahead of a good mirror (ms)',
+      `${fmt(mirror.fourForgedAheadMs)} (genuine alone ${fmt(mirror.genuineAloneSignedMs, 2)})${
+        hermes ? `; Hermes VM, decoding only: ${fmt(hermes.fourForgedThenGenuineMs, 0)}` : ''
+      }`,
+    ]);
+    rows.push(['report → route, first mirror fails fast (ms)', fmt(mirror.firstFailsMs, 2)]);
     rows.push([
       'report → route with 3 hanging mirrors ahead of a good one (ms)',
       `${fmt(mirror.threeHangingMs, 0)} (one after another: ≥ ${mirror.threeHangingSequentialMs})`,

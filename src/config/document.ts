@@ -57,6 +57,22 @@ export class DocumentError extends Error {
   }
 }
 
+/** Characters of a field that a message quotes; a longer value is cut and its length given. */
+export const QUOTED_FIELD_CHARS = 40;
+
+/**
+ * A field's value as a message quotes it: JSON-quoted, and only its first `QUOTED_FIELD_CHARS`
+ * characters when it is longer (a document may carry a field of any length up to the size limit,
+ * and a console or terminal line should not).
+ */
+export function quoteField(value: string): string {
+  if (value.length <= QUOTED_FIELD_CHARS) return JSON.stringify(value);
+  let end = QUOTED_FIELD_CHARS;
+  const last = value.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--; // a surrogate pair stays whole
+  return `${JSON.stringify(value.slice(0, end))}… (${value.length} characters)`;
+}
+
 /**
  * Parses `version_code`: it must be a JSON string holding a decimal integer. A JSON number is
  * not accepted.
@@ -67,7 +83,7 @@ export function readVersionCode(doc: ConfigDocument): number {
     throw new DocumentError(`version_code must be a string, got ${describe(value)}`);
   }
   if (!/^[+-]?[0-9]+$/.test(value)) {
-    throw new DocumentError(`version_code is not a decimal integer: ${JSON.stringify(value)}`);
+    throw new DocumentError(`version_code is not a decimal integer: ${quoteField(value)}`);
   }
   return Number.parseInt(value, 10);
 }
@@ -140,8 +156,16 @@ function describe(value: unknown): string {
   return `a ${typeof value}`;
 }
 
+const HTTP_ADDRESS_START = /^https?:\/\/[^\s/?#]/i;
+const WHITE_SPACE = /\s/;
+
+/**
+ * An absolute http(s) address: the scheme, `//`, a host that does not start with `/`, `?` or
+ * `#`, and no white space anywhere. Two single passes over the text, whatever its length: the
+ * checks run on every field of an answer up to the size limit, so none may backtrack.
+ */
 function isAbsoluteHttpAddress(value: string): boolean {
-  return /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(value);
+  return HTTP_ADDRESS_START.test(value) && !WHITE_SPACE.test(value);
 }
 
 /**
@@ -165,7 +189,7 @@ export function checkDocument(value: unknown): string[] {
     if (v === undefined) problems.push(`$.${key}: missing`);
     else if (typeof v !== 'string') problems.push(`$.${key}: must be a string, got ${describe(v)}`);
     else if (!isAbsoluteHttpAddress(v)) {
-      problems.push(`$.${key}: not an absolute http(s) address: ${JSON.stringify(v)}`);
+      problems.push(`$.${key}: not an absolute http(s) address: ${quoteField(v)}`);
     }
   }
   for (const key of TEXT_KEYS) {
@@ -206,14 +230,14 @@ function checkMenuItem(item: JsonValue, path: string, problems: string[], topLev
     }
   }
   if (typeof item.image === 'string' && !isAbsoluteHttpAddress(item.image)) {
-    problems.push(`${path}.image: not an absolute http(s) address: ${JSON.stringify(item.image)}`);
+    problems.push(`${path}.image: not an absolute http(s) address: ${quoteField(item.image)}`);
   }
   if (!isGroup) {
     const url = item.url;
     if (typeof url !== 'string')
       problems.push(`${path}.url: must be a string, got ${describe(url)}`);
     else if (!isAbsoluteHttpAddress(url)) {
-      problems.push(`${path}.url: not an absolute http(s) address: ${JSON.stringify(url)}`);
+      problems.push(`${path}.url: not an absolute http(s) address: ${quoteField(url)}`);
     }
   }
 }

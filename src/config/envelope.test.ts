@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 
 import {
   decodeEnvelope,
+  envelopeLength,
   EnvelopeError,
   sealEnvelope,
   type DocumentSecret,
@@ -45,6 +46,16 @@ describe('configuration envelope', () => {
         },
       ),
       { numRuns: 200 },
+    );
+  });
+
+  it('knows the length of the envelope it seals, from the document’s bytes', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 200 }), (doc) => {
+        const sealed = sealEnvelope(doc, secret, { outer, inner });
+        expect(sealed).toHaveLength(envelopeLength(Buffer.byteLength(doc)));
+      }),
+      { numRuns: 300 },
     );
   });
 

@@ -125,6 +125,16 @@ export function sealEnvelope(
   return filler.outer + encodeBase64(utf8.encode(innerText));
 }
 
+/**
+ * Characters of the envelope that `sealEnvelope` makes of a document of `documentBytes` UTF-8
+ * bytes, with ASCII filler (as `randomFiller` draws): the size a mirror serves.
+ */
+export function envelopeLength(documentBytes: number): number {
+  const cipherBytes = 16 * (Math.floor(documentBytes / 16) + 1); // PKCS#7 always pads
+  const innerChars = INNER_FILLER_LENGTH + 4 * Math.ceil(cipherBytes / 3);
+  return OUTER_FILLER_LENGTH + 4 * Math.ceil(innerChars / 3);
+}
+
 const FILLER_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /**

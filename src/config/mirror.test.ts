@@ -1,4 +1,6 @@
-import { sealEnvelope } from './envelope';
+import { MAX_ANSWER_BYTES } from '../platform/http';
+
+import { decodeEnvelope, sealEnvelope } from './envelope';
 import { encodePublicKey, publicKeyOf, signDocument, decodePublicKey } from './signature';
 import { decodeMirrorAnswer, judgeMirrorAnswer, MIRROR_TIMEOUT_MS } from './mirror';
 
@@ -47,17 +49,22 @@ describe('decoding one mirror answer', () => {
     });
   });
 
-  it('the time-out covers reading and decoding together, not the wait for its turn', () => {
+  it('an answer that arrived in time is judged by its content, however long it then waited', () => {
     const body = seal('{"version_code":"2"}');
     let clock = 0;
-    const now = () => (clock += 15); // every look at the clock: 15 ms later
-    const judge = (readMs: number) =>
-      judgeMirrorAnswer({ url: 'http://m.test/', body, readMs }, { secret, now });
-    expect(judge(MIRROR_TIMEOUT_MS - 20)).toMatchObject({ ok: true, ms: MIRROR_TIMEOUT_MS - 5 });
-    expect(judge(MIRROR_TIMEOUT_MS - 10)).toMatchObject({
-      ok: false,
-      kind: 'timeout',
-      message: `no document within ${MIRROR_TIMEOUT_MS} ms: http://m.test/`,
-    });
+    const now = () => (clock += 60 * 60 * 1000); // every look at the clock: an hour later
+    const judge = (readMs: number) => judgeMirrorAnswer({ body, readMs }, { secret, now });
+    expect(judge(MIRROR_TIMEOUT_MS - 1)).toMatchObject({ ok: true, ms: MIRROR_TIMEOUT_MS - 1 });
+    expect(judge(0)).toMatchObject({ ok: true, ms: 0 });
+  });
+
+  it.each<[string, number, string]>([
+    ['a body of the size limit is decoded', MAX_ANSWER_BYTES, 'envelope'],
+    ['a longer body is refused undecoded', MAX_ANSWER_BYTES + 1, 'too-large'],
+  ])('%s', (_name, length, kind) => {
+    const decode = jest.fn((text: string) => decodeEnvelope(text, secret));
+    const decoded = decodeMirrorAnswer('x'.repeat(length), secret, [], decode);
+    expect(decoded).toMatchObject({ ok: false, kind });
+    expect(decode).toHaveBeenCalledTimes(kind === 'too-large' ? 0 : 1);
   });
 });

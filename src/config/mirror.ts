@@ -1,21 +1,22 @@
 /**
  * Asking one mirror for the configuration document, with the app's HTTP rules: one GET, a
- * 10-second time-out that covers the request, reading the body (at most `MAX_ANSWER_BYTES`) and
- * decoding it, and the envelope. Plain TypeScript with no React Native imports: the splash screen
- * and the operator's `config status` share it, so both judge a mirror alike.
+ * 10-second time-out that covers the request and reading the body (at most `MAX_ANSWER_BYTES`),
+ * then the envelope. Plain TypeScript with no React Native imports: the splash screen and the
+ * operator's `config status` share it, so both judge a mirror alike.
  */
-import { HttpError, type HttpClient, type HttpErrorKind } from '../platform/http';
+import { HttpError, MAX_ANSWER_BYTES, type HttpClient, type HttpErrorKind } from '../platform/http';
 
 import { readVersionCode, parseDocument, type ConfigDocument } from './document';
 import { decodeEnvelope, EnvelopeError, type DocumentSecret } from './envelope';
 import { checkMirrorSignature } from './signature';
 
-/** Longest wait for one mirror's answer, from the request to the decoded document. */
+/** Longest wait for one mirror's answer, from the request to the last byte of its body. */
 export const MIRROR_TIMEOUT_MS = 10_000;
 
 /**
  * Why a mirror gave no document:
- * - the kinds of `HttpErrorKind` (no complete HTTP answer);
+ * - the kinds of `HttpErrorKind` (no complete HTTP answer; `too-large` also for a body longer
+ *   than the size limit, whichever client read it);
  * - `status`: an answer with a status other than 200;
  * - `envelope`: the body is not a valid envelope (a layer is malformed, the plaintext is not UTF-8);
  * - `document`: the decoded text is not the JSON text of an object;
@@ -55,17 +56,27 @@ export type MirrorDecoding = ({ ok: true } & DecodedDocument) | MirrorFailure;
  *
  * With `verifyKeys` (the decoded `CONFIG_VERIFY_KEY`), the document counts only when it is
  * signed by one of them; it is checked before anything in it is read. With none, documents are
- * not signature-checked at all.
+ * not signature-checked at all. `decode` turns the envelope into the document text
+ * (`decodeEnvelope` with `secret` unless given; the splash screen passes its own operation).
+ *
+ * The work is bounded by the size limit: a body longer than `MAX_ANSWER_BYTES` characters (each
+ * is at least one byte) fails as `too-large` before it is decoded, whichever client read it, and
+ * every step after that is linear in the body's length.
  */
 export function decodeMirrorAnswer(
   body: string,
   secret: DocumentSecret,
   verifyKeys: readonly Uint8Array[] = [],
+  decode: (body: string) => string = (text) => decodeEnvelope(text, secret),
 ): MirrorDecoding {
+  if (body.length > MAX_ANSWER_BYTES) {
+    const message = `answer larger than ${MAX_ANSWER_BYTES} bytes (${body.length} characters)`;
+    return { ok: false, kind: 'too-large', message };
+  }
   let documentText: string;
   let document: ConfigDocument;
   try {
-    documentText = decodeEnvelope(body, secret);
+    documentText = decode(body);
     document = parseDocument(documentText);
   } catch (e) {
     if (!(e instanceof EnvelopeError)) throw e;
@@ -95,7 +106,7 @@ export function decodeMirrorAnswer(
   return { ok: true, documentText, document, versionCode };
 }
 
-/** What one mirror gave; `ms` is the time from the request to the outcome. */
+/** What one mirror gave; `ms` is the time from the request to its answer (or its failure). */
 export type MirrorOutcome = { ms: number } & (
   | ({ ok: true; status: 200; body: string } & DecodedDocument)
   | (MirrorFailure & { status?: number })
@@ -105,20 +116,22 @@ export interface AskMirrorOptions {
   secret: DocumentSecret;
   /** Public keys a document must be signed by; none (the default): no signature check. */
   verifyKeys?: readonly Uint8Array[];
+  /** Decodes an envelope into the document text; defaults to `decodeEnvelope` with `secret`. */
+  decode?: (body: string) => string;
   /** Ends the request; the outcome is then a failure of kind `aborted`. */
   signal?: AbortSignal;
   /** Defaults to `MIRROR_TIMEOUT_MS`. */
   timeoutMs?: number;
-  /** Clock for the time-out of the decoding step; defaults to `Date.now`. */
+  /** Clock for the answer's time (`ms` of the outcome); defaults to `Date.now`. */
   now?: () => number;
 }
 
 /**
  * A mirror's HTTP answer, read but not yet decoded: either an outcome already (no answer, or a
- * status other than 200) or the body with the time its reading took.
+ * status other than 200) or the body with the time from the request to its last byte.
  */
 export type MirrorAnswer =
-  { outcome: MirrorOutcome } | { outcome?: undefined; url: string; body: string; readMs: number };
+  { outcome: MirrorOutcome } | { outcome?: undefined; body: string; readMs: number };
 
 /** Sends the request and reads the body. Never rejects. */
 export async function requestMirror(
@@ -128,7 +141,7 @@ export async function requestMirror(
     signal,
     timeoutMs = MIRROR_TIMEOUT_MS,
     now = Date.now,
-  }: Omit<AskMirrorOptions, 'secret' | 'verifyKeys'>,
+  }: Omit<AskMirrorOptions, 'secret' | 'verifyKeys' | 'decode'>,
 ): Promise<MirrorAnswer> {
   const started = now();
   const elapsed = () => now() - started;
@@ -146,33 +159,28 @@ export async function requestMirror(
       outcome: { ok: false, kind: 'status', status, message: `status ${status}`, ms: elapsed() },
     };
   }
-  return { url, body, readMs: elapsed() };
+  return { body, readMs: elapsed() };
 }
 
 /**
- * Decodes a mirror's answer into its outcome. The time-out covers reading and decoding: when
- * both together took longer, the document counts as a late answer. Decoding is timed on its own,
- * so an answer that waited to be looked at (a later mirror while an earlier one still runs) is
- * judged as if it had been decoded when it came.
+ * Decodes a mirror's answer into its outcome, by its content alone. The mirror's time-out ended
+ * when its answer had arrived: neither the wait for its turn (while the answers of the mirrors
+ * ahead of it are decoded) nor its own decoding counts against it, so forged answers ahead of a
+ * genuine mirror cannot use up its time. What decoding costs is bounded by the size limit
+ * instead (see `decodeMirrorAnswer`).
  */
 export function judgeMirrorAnswer(
   answer: MirrorAnswer,
-  { secret, verifyKeys, timeoutMs = MIRROR_TIMEOUT_MS, now = Date.now }: AskMirrorOptions,
+  { secret, verifyKeys, decode }: AskMirrorOptions,
 ): MirrorOutcome {
   if (answer.outcome) return answer.outcome;
-  const { url, body, readMs } = answer;
-  const started = now();
+  const { body, readMs: ms } = answer;
   let decoded: MirrorDecoding;
   try {
-    decoded = decodeMirrorAnswer(body, secret, verifyKeys);
+    decoded = decodeMirrorAnswer(body, secret, verifyKeys, decode);
   } catch (e) {
     // Not a malformed answer but a fault of the decoding itself; still only this mirror fails.
-    return { ok: false, kind: 'other', status: 200, message: String(e), ms: readMs };
-  }
-  const ms = readMs + (now() - started);
-  if (ms > timeoutMs) {
-    const message = `no document within ${timeoutMs} ms: ${url}`;
-    return { ok: false, kind: 'timeout', status: 200, message, ms };
+    return { ok: false, kind: 'other', status: 200, message: String(e), ms };
   }
   if (!decoded.ok) return { ...decoded, status: 200, ms };
   return { ...decoded, status: 200, body, ms };

@@ -3,9 +3,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { sealEnvelope } from '@/config/envelope';
+import { largestDocumentWithin } from '@/config/envelopeTesting';
 import { encodePublicKey, publicKeyOf, signDocument } from '@/config/signature';
 import {
   HttpError,
+  MAX_ANSWER_BYTES,
   type HttpClient,
   type HttpGetOptions,
   type HttpResponse,
@@ -230,6 +232,22 @@ describe('SplashScreenState', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('decodes the winning envelope once and parses its document once, then routes with them', async () => {
+    const t = setup();
+    t.http.set(M2, { status: 200, body: envelope(docText('"3"')) });
+    const decode = jest.spyOn(t.state, '_decodeUrlResponseData');
+    const parse = jest.spyOn(JSON, 'parse');
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    const parsed = parse.mock.calls.filter(([text]) => text === docText('"3"'));
+    parse.mockRestore();
+    expect(decode.mock.calls).toEqual([[envelope(docText('"3"'))]]); // mirror 1 answered 404
+    expect(parsed).toHaveLength(1);
+    expect(t.state.jsonData).toEqual({ version_code: '3', url: 'https://portal.test' });
+    expect(t.navigation.replace).toHaveBeenCalledWith('/updateApp', { jsonData: docText('"3"') });
+  });
+
   it('skips 404 silently, 200 pages that are no envelope, and network and TLS failures; then the no-mirror snack bar', async () => {
     const t = setup();
     t.http.set(M1, { status: 404, body: envelope(docText('"2"')) });
@@ -342,15 +360,23 @@ describe('SplashScreenState', () => {
 
   it('a check after a win that could not route looks for a winner of its own', async () => {
     const t = setup();
-    t.http.set(M1, { status: 200, body: envelope(docText('"x"')) });
+    t.http.set(M1, { status: 200, body: envelope(docText('"2"')) });
+    t.navigation.replace.mockImplementationOnce(() => {
+      throw new Error('navigator not ready');
+    });
     await t.start();
     t.connectivity.report(true);
     await flush();
+    expect(t.state.jsonUrl).toBe(M1); // mirror 1 won, but the replacement failed
+    expect(t.lines.at(-1)).toBe('ERROR Unhandled Exception');
+    // Now every mirror fails: the old winner must not stand in for them.
     t.http.set(M1, { status: 503, body: '' });
     t.connectivity.report(false);
     t.connectivity.report(true);
     await flush();
-    expect(t.state.jsonUrl).toBe('');
+    expect(t.state).toMatchObject({ jsonUrl: '', responseBody: '' });
+    expect(t.navigation.replace).toHaveBeenCalledTimes(1);
+    expect(t.lines.at(-1)).toBe('jsonUrl have NOT Any Value....');
     expect(await snackText(t.snackbar.last())).toBe(NO_MIRROR);
   });
 
@@ -374,7 +400,7 @@ describe('SplashScreenState', () => {
     ['protocol', 'Parse Error: Expected HTTP/'],
     ['redirect', 'redirect count exceeded'],
     ['address', 'Invalid URL'],
-    ['too-large', 'answer larger than 4194304 bytes'],
+    ['too-large', 'answer larger than 131072 bytes'],
     ['other', 'CLEARTEXT communication not permitted'],
   ] as const)(
     'a %s failure of one mirror moves on with one line; no winner ends with the snack bar',
@@ -608,6 +634,47 @@ describe('SplashScreenState with a verify key', () => {
     t.connectivity.report(true);
     await flush();
     expect(t.navigation.replace).toHaveBeenCalledWith('/updateApp', { jsonData: signedByOld });
+  });
+
+  it('four limit-sized forged answers ahead of a genuine mirror 5 cannot use up its time-out', async () => {
+    const t = setup(signedSettings);
+    const pad = (n: number) =>
+      `{ "version_code" : "2",  "url": "https://forged.test", "pad": "${'x'.repeat(n)}" }`;
+    const limitSized = envelope(largestDocumentWithin(pad));
+    expect(limitSized.length).toBeGreaterThan(MAX_ANSWER_BYTES - 64);
+    for (const url of [M1, M2, M3, M4]) t.http.set(url, { status: 200, body: limitSized });
+    t.http.set(
+      M5,
+      () =>
+        new Promise((resolve) => {
+          setTimeout(() => resolve({ status: 200, body: envelope(genuine) }), 100);
+        }),
+    );
+    // A slow phone: decoding holds the JavaScript thread 3 s per limit-sized answer, so the four
+    // answers ahead of mirror 5 keep its answer (here after 100 ms) waiting longer than its
+    // time-out. The clock moves on meanwhile; no timer can run before the decoding ends.
+    const decode = t.state._decodeUrlResponseData.bind(t.state);
+    jest.spyOn(t.state, '_decodeUrlResponseData').mockImplementation((body) => {
+      jest.setSystemTime(Date.now() + Math.round((3000 * body.length) / MAX_ANSWER_BYTES));
+      return decode(body);
+    });
+    await t.start();
+    const reported = Date.now();
+    t.connectivity.report(true);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(Date.now() - reported).toBeGreaterThan(MIRROR_TIMEOUT_MS);
+    expect(t.lines).toEqual([
+      ...[M1, M2, M3, M4].flatMap((url, i) => [
+        'for loop',
+        url,
+        `signature error at mirror ${i + 1}: the document is not signed`,
+      ]),
+      'for loop',
+      M5,
+      'ok',
+    ]);
+    expect(t.navigation.replace).toHaveBeenCalledWith('/home', { jsonData: genuine });
+    expect(t.snackbar.shown()).toEqual([]);
   });
 
   it('when no mirror is genuine, every forged one has its line and the no-mirror snack bar shows', async () => {

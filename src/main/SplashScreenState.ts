@@ -13,6 +13,7 @@ import {
   MIRROR_TIMEOUT_MS,
   QUIET_FAILURES,
   requestMirror,
+  type DecodedDocument,
   type MirrorOutcome,
 } from '@/config/mirror';
 import { settings as buildSettings } from '@/config/settings';
@@ -73,12 +74,16 @@ let pageCount = 0;
  * One check asks all five mirrors at once and then takes their answers in mirror order, exactly
  * as asking them one after another would: mirror n wins only once mirrors 1 to n-1 have failed,
  * and the console lines come in the same order. Each request has its own 10-second time-out, so
- * hanging mirrors ahead of a good one cost one time-out, not one each. Once a mirror has won,
- * the requests still running are aborted. Any failure of a mirror (network, time-out, TLS,
- * protocol, redirect, address, size, status, envelope, document, signature, `version_code`)
- * moves on to the next one, and a check without a winner always ends with the no-mirror snack
- * bar. With verify keys in the build settings, a document that is not signed by one of them is
- * such a failure (one console line with the reason), so a forged mirror ahead of a genuine one
+ * hanging mirrors ahead of a good one cost one time-out, not one each. A mirror's time-out ends
+ * when its answer has arrived: the time spent decoding the answers ahead of it (bounded by the
+ * size limit) never counts against it. An answer is decoded with `_decodeUrlResponseData` when
+ * its turn comes, and the screen routes with what the winner's decoding gave, so a start decodes
+ * the winning envelope once and parses its document once. Once a mirror has won, the requests
+ * still running are aborted. Any failure of a mirror (network, time-out, TLS, protocol,
+ * redirect, address, size, status, envelope, document, signature, `version_code`) moves on to
+ * the next one, and a check without a winner always ends with the no-mirror snack bar. With
+ * verify keys in the build settings, a document that is not signed by one of them is such a
+ * failure (one console line with the reason), so a forged mirror ahead of a genuine one
  * costs nothing but that line.
  *
  * Overlapping checks: at most one mirror check runs at a time. A connectivity report or a snack
@@ -113,7 +118,8 @@ export class SplashScreenState {
   private checkRequested = false;
   private frameHandle: number | undefined;
   private unsubscribe: (() => void) | undefined;
-  private readonly abort = new AbortController();
+  /** Ends the running check's requests (one check runs at a time); dispose calls it. */
+  private endRequests: (() => void) | undefined;
   /** When the latest tap on a snack bar asked for a retry (see `RETRY_VISIBLE_MS`). */
   private retryAskedAt: number | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -176,7 +182,7 @@ export class SplashScreenState {
     this.frameHandle = undefined;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
-    this.abort.abort(); // a pending mirror request ends, its time-out timer with it
+    this.endRequests?.(); // a pending mirror request ends, its time-out timer with it
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.listeners.clear();
@@ -231,16 +237,17 @@ export class SplashScreenState {
     // Every mirror is asked now; the answers are taken in order below. The check's own signal
     // ends the requests that are still running once the check is decided.
     const decided = new AbortController();
-    const endWithScreen = () => decided.abort();
-    this.abort.signal.addEventListener('abort', endWithScreen);
+    this.endRequests = () => decided.abort();
     const options = {
       secret: { key: this.settings.configKey, iv: this.settings.configIv },
       verifyKeys: this.verifyKeys,
+      decode: (body: string) => this._decodeUrlResponseData(body),
       signal: decided.signal,
       timeoutMs: MIRROR_TIMEOUT_MS,
       now: () => this.now(),
     };
     const answers = this.mirrorUrls.map((url) => requestMirror(this.services.http, url, options));
+    let winner: DecodedDocument | undefined;
     try {
       for (const [index, url] of this.mirrorUrls.entries()) {
         console.log('for loop');
@@ -254,6 +261,7 @@ export class SplashScreenState {
           if (line !== undefined) console.log(line);
           continue;
         }
+        winner = outcome;
         this.setState(() => {
           this.jsonUrl = url;
           this.responseBody = outcome.body;
@@ -262,8 +270,8 @@ export class SplashScreenState {
         break;
       }
     } finally {
+      this.endRequests = undefined;
       decided.abort();
-      this.abort.signal.removeEventListener('abort', endWithScreen);
     }
     if (this.jsonUrl.length < 6) {
       await this.showSnackbar('no mirror');
@@ -271,13 +279,20 @@ export class SplashScreenState {
       console.log('jsonUrl have NOT Any Value....');
       return;
     }
-    this.navigationToHome(this.responseBody);
+    this.navigationToHome(this.responseBody, winner);
   }
 
-  /** Stores the document, applies the version rule and replaces the splash screen. */
-  navigationToHome(responseBody: string): void {
+  /**
+   * Stores the document, applies the version rule and replaces the splash screen. The mirror
+   * check hands on the document it decoded from `responseBody` while judging the answer, so the
+   * envelope is not decoded again; without it, the body is decoded here.
+   */
+  navigationToHome(
+    responseBody: string,
+    decoded?: Pick<DecodedDocument, 'documentText' | 'document'>,
+  ): void {
     if (this.finished) return;
-    const document = parseDocument(this._decodeUrlResponseData(responseBody));
+    const { documentText, document } = decoded ?? this.decodeDocument(responseBody);
     this.setState(() => {
       this.jsonData = document;
     });
@@ -286,7 +301,7 @@ export class SplashScreenState {
     openNamedRoute(
       this.navigation,
       newer ? '/updateApp' : '/home',
-      routeArgsFromText(this._decodeUrlResponseData(responseBody)),
+      routeArgsFromText(documentText),
     );
     // Only a replacement that went through ends the screen's checks; one that failed is logged
     // like any other failure, and the next report tries again.
@@ -298,6 +313,11 @@ export class SplashScreenState {
   /** Decodes a configuration envelope into the document text. */
   _decodeUrlResponseData(outerText: string): string {
     return decodeEnvelope(outerText, { key: this.settings.configKey, iv: this.settings.configIv });
+  }
+
+  private decodeDocument(responseBody: string): Pick<DecodedDocument, 'documentText' | 'document'> {
+    const documentText = this._decodeUrlResponseData(responseBody);
+    return { documentText, document: parseDocument(documentText) };
   }
 
   /** After a tap, waits until the retry has been visible for `RETRY_VISIBLE_MS`. */

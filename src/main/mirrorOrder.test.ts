@@ -2,14 +2,16 @@
  * The concurrent mirror check against the one-after-another rule it must match: the same
  * mirrors, answering the same way (each relative to its own request), give the same winner and
  * the same console lines, while the concurrent check never waits longer than one time-out plus
- * the slowest answer it needs.
+ * the slowest answer it needs, plus the time spent decoding. Decoding a large answer takes
+ * clock time here, so answers that wait for their turn behind it must not count that wait.
  */
 import * as fc from 'fast-check';
 
 import { askMirror, MIRROR_TIMEOUT_MS } from '@/config/mirror';
-import { sealEnvelope } from '@/config/envelope';
+import { decodeEnvelope, sealEnvelope } from '@/config/envelope';
+import { largestDocumentWithin } from '@/config/envelopeTesting';
 import { encodePublicKey, publicKeyOf, signDocument } from '@/config/signature';
-import { HttpError, type HttpClient, type HttpResponse } from '@/platform/http';
+import { HttpError, MAX_ANSWER_BYTES, type HttpClient, type HttpResponse } from '@/platform/http';
 
 import { mirrorFailureLine, SplashScreenState, type SplashSettings } from './SplashScreenState';
 
@@ -35,6 +37,27 @@ const signedSettings: SplashSettings = {
 const goodDoc = (n: number) =>
   signDocument(`{"version_code":"2","url":"https://portal-${n}.test"}`, operatorSeed);
 const forgedDoc = signDocument('{"version_code":"2","url":"https://forged.test"}', forgerSeed);
+// A forged document as large as the size limit allows.
+const largeForgedBody = seal(
+  largestDocumentWithin((n) =>
+    signDocument(
+      `{"version_code":"2","url":"https://forged.test","pad":"${'x'.repeat(n)}"}`,
+      forgerSeed,
+    ),
+  ),
+);
+
+/**
+ * Decoding that holds the JavaScript thread (as on a slow phone): 3 s of clock time for an
+ * answer of the size limit, in proportion for smaller ones. No timer runs meanwhile.
+ */
+let decodingMs = 0;
+function slowDecode(body: string): string {
+  const ms = Math.round((3000 * body.length) / MAX_ANSWER_BYTES);
+  decodingMs += ms;
+  jest.setSystemTime(Date.now() + ms);
+  return decodeEnvelope(body, secret);
+}
 
 /** How one mirror behaves; times are from its own request. */
 type Behaviour =
@@ -44,6 +67,8 @@ type Behaviour =
   | { kind: 'bad version_code' }
   /** A well-sealed document signed by another key: fails only where a verify key is set. */
   | { kind: 'forged'; after: number }
+  /** The same, as large as the size limit allows (its decoding takes 3 s). */
+  | { kind: 'large forged'; after: number }
   | { kind: 'hang' }
   | { kind: 'network error'; after: number };
 
@@ -81,6 +106,8 @@ function fakeHttp(behaviours: readonly Behaviour[]): HttpClient {
             return later(0, () => resolve({ status: 200, body: '<html>hello</html>' }));
           case 'forged':
             return later(b.after, () => resolve({ status: 200, body: seal(forgedDoc) }));
+          case 'large forged':
+            return later(b.after, () => resolve({ status: 200, body: largeForgedBody }));
           case 'bad version_code':
             return later(0, () => resolve({ status: 200, body: seal('{"version_code":3}') }));
           case 'network error':
@@ -100,7 +127,7 @@ async function sequentialReference(http: HttpClient, signed: boolean) {
   const verifyKeys = signed ? [verifyKey] : [];
   for (const [index, url] of settings.mirrorUrls.entries()) {
     lines.push('for loop', url);
-    const outcome = await askMirror(http, url, { secret, verifyKeys });
+    const outcome = await askMirror(http, url, { secret, verifyKeys, decode: slowDecode });
     if (!outcome.ok) {
       const line = mirrorFailureLine(outcome, index + 1);
       if (line !== undefined) lines.push(line);
@@ -131,6 +158,7 @@ async function concurrentCheck(http: HttpClient, signed: boolean) {
     { replace },
     signed ? signedSettings : settings,
   );
+  jest.spyOn(state, '_decodeUrlResponseData').mockImplementation(slowDecode);
   state.start();
   await jest.advanceTimersByTimeAsync(20);
   const started = Date.now();
@@ -150,16 +178,18 @@ async function compare(behaviours: readonly Behaviour[], signed = false) {
   const reference = sequentialReference(fakeHttp(behaviours), signed);
   await jest.advanceTimersByTimeAsync(6 * MIRROR_TIMEOUT_MS);
   const expected = await reference;
+  decodingMs = 0;
   const actual = await concurrentCheck(fakeHttp(behaviours), signed);
   expect(actual.winner).toBe(expected.winner);
   expect(actual.lines).toEqual(expected.lines);
   // Exactly one ending: a route, or the no-mirror snack bar.
   expect([actual.replaced, actual.snackbars]).toEqual(expected.winner ? [1, 0] : [0, 1]);
-  // Never slower than the rule; never more than one time-out (plus the 10 ms polling step).
+  // Never slower than the rule; never more than one time-out and the decoding (plus the 10 ms
+  // polling step).
   expect(actual.ms).toBeLessThanOrEqual(expected.ms + 10);
-  expect(actual.ms).toBeLessThanOrEqual(MIRROR_TIMEOUT_MS + 10);
+  expect(actual.ms).toBeLessThanOrEqual(MIRROR_TIMEOUT_MS + decodingMs + 10);
   expect(jest.getTimerCount()).toBe(0);
-  return { expected, actual };
+  return { expected, actual: { ...actual, decodingMs } };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -172,6 +202,7 @@ const garbage: Behaviour = { kind: 'not an envelope' };
 const badVersion: Behaviour = { kind: 'bad version_code' };
 const reset = (after = 0): Behaviour => ({ kind: 'network error', after });
 const forged = (after = 0): Behaviour => ({ kind: 'forged', after });
+const largeForged = (after = 0): Behaviour => ({ kind: 'large forged', after });
 
 describe('concurrent mirror check against the one-after-another rule', () => {
   it.each<[string, Behaviour[], number | undefined, number]>([
@@ -186,7 +217,7 @@ describe('concurrent mirror check against the one-after-another rule', () => {
     const { actual, expected } = await compare(behaviours);
     expect(actual.winner).toBe(winner === undefined ? undefined : settings.mirrorUrls[winner - 1]);
     expect(actual.ms).toBeGreaterThanOrEqual(concurrentMs);
-    expect(actual.ms).toBeLessThanOrEqual(concurrentMs + 10);
+    expect(actual.ms).toBeLessThanOrEqual(concurrentMs + actual.decodingMs + 10);
     // One after another, the three time-outs add up.
     if (name.startsWith('three hang')) expect(expected.ms).toBeGreaterThanOrEqual(30_000);
   });
@@ -210,6 +241,18 @@ describe('concurrent mirror check against the one-after-another rule', () => {
       false,
       1,
     ],
+    [
+      'four large forged answers ahead of a genuine one, which answers while they are decoded',
+      [largeForged(), largeForged(), largeForged(), largeForged(), ok(100)],
+      true,
+      5,
+    ],
+    [
+      'large forged answers after a hanging mirror, ahead of a slow genuine one',
+      [hang, largeForged(9000), largeForged(9500), ok(9900), ok()],
+      true,
+      4,
+    ],
   ])('%s', async (_name, behaviours, signed, winner) => {
     const { actual } = await compare(behaviours, signed);
     expect(actual.winner).toBe(settings.mirrorUrls[winner - 1]);
@@ -225,6 +268,7 @@ describe('concurrent mirror check against the one-after-another rule', () => {
       fc.constant({ kind: 'hang' as const }),
       delay.map((after) => ({ kind: 'network error' as const, after })),
       delay.map((after) => ({ kind: 'forged' as const, after })),
+      delay.map((after) => ({ kind: 'large forged' as const, after })),
     );
     await fc.assert(
       fc.asyncProperty(

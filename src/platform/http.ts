@@ -7,12 +7,13 @@
  */
 
 /**
- * Largest answer body a request accepts, in bytes. A configuration envelope is some tens of
- * kilobytes and a balance a few digits; 4 MiB is far above both, and what a mirror or the portal
- * sends beyond it is never held in memory: the body is read as a stream and the request ends
- * once the count passes the limit.
+ * Largest answer body a request accepts, in bytes. A configuration envelope is about 15 KB and a
+ * balance a few digits; 128 KiB leaves the envelope room to grow eightfold, and keeps the time
+ * spent decoding forged answers ahead of a genuine mirror short (see `decodeMirrorAnswer`). What a
+ * mirror or the portal sends beyond it is never held in memory: the body is read as a stream and
+ * the request ends once the count passes the limit.
  */
-export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+export const MAX_ANSWER_BYTES = 128 * 1024;
 
 export type HttpErrorKind =
   | 'network'
