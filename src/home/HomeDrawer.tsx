@@ -3,12 +3,21 @@
  * balance), the portal menu, and the foot bar. It holds no state: it shows what it is given.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Avatar, Button, Divider, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { WHITE } from '@/ui/theme';
 
+import { DecorativeIcon, type DrawerIconName } from './drawerIcons';
 import { DrawerMenuEntries } from './drawerMenu';
 import { formatAmount, type HomeDrawerProps } from './drawerModel';
 
@@ -37,6 +46,37 @@ export function displayUserName(userName: string): string {
 /** The balance line of the signed-in header. */
 export function balanceLine(userCash: string): string {
   return 'موجودی: ' + formatAmount(userCash) + ' تومان ';
+}
+
+/** An icon button of the drawer: the label on the button, the glyph hidden. */
+function DrawerIconButton({
+  icon,
+  label,
+  onPress,
+  testID,
+  iconColor,
+  size,
+  style,
+}: {
+  icon: DrawerIconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+  iconColor?: string;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <IconButton
+      icon={({ size: glyph, color }) => <DecorativeIcon name={icon} size={glyph} color={color} />}
+      iconColor={iconColor}
+      size={size}
+      style={style}
+      onPress={onPress}
+      testID={testID}
+      accessibilityLabel={label}
+    />
+  );
 }
 
 function SignedOutHeader({ openDocumentPage }: Pick<HomeDrawerProps, 'openDocumentPage'>) {
@@ -78,25 +118,25 @@ function SignedInHeader({
             خروج از حساب کاربری
           </Button>
         </View>
-        <IconButton
+        <DrawerIconButton
           icon="account-circle"
           iconColor={WHITE}
           size={32}
           onPress={() => openDocumentPage('support')}
           testID="drawer-support"
-          accessibilityLabel="پشتیبانی"
+          label="پشتیبانی"
         />
       </View>
       <View style={styles.balanceBand}>
         <Text style={styles.balance} testID="drawer-balance">
           {balanceLine(userCash)}
         </Text>
-        <IconButton
+        <DrawerIconButton
           icon="plus-circle"
           iconColor={WHITE}
           onPress={() => openDocumentPage('deposit')}
           testID="drawer-deposit"
-          accessibilityLabel="افزایش موجودی"
+          label="افزایش موجودی"
         />
       </View>
     </View>
@@ -116,28 +156,28 @@ function FootBar({
       <Divider />
       {/* Left to right: home, settings, leave the application. */}
       <View style={styles.footButtons} testID="drawer-foot-buttons">
-        <IconButton
+        <DrawerIconButton
           icon="home"
           style={styles.footButton}
           onPress={() => openDocumentPage('url')}
           testID="drawer-home"
-          accessibilityLabel="صفحه اصلی"
+          label="صفحه اصلی"
         />
         <View style={styles.upright} />
-        <IconButton
+        <DrawerIconButton
           icon="cog"
           style={styles.footButton}
           onPress={() => openDocumentPage('profile')}
           testID="drawer-profile"
-          accessibilityLabel="تنظیمات حساب"
+          label="تنظیمات حساب"
         />
         <View style={styles.upright} />
-        <IconButton
+        <DrawerIconButton
           icon="logout"
           style={styles.footButton}
           onPress={onExitPressed}
           testID="drawer-exit"
-          accessibilityLabel="خروج از برنامه"
+          label="خروج از برنامه"
         />
       </View>
     </View>
