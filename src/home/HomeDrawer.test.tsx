@@ -15,7 +15,7 @@ import { appTheme } from '@/ui/theme';
 
 import { DecorativeIcon } from './drawerIcons';
 import type { HomeDrawerProps } from './drawerModel';
-import { displayUserName, HomeDrawer } from './HomeDrawer';
+import { displayUserName, drawerShowsSame, HomeDrawer } from './HomeDrawer';
 
 // Icon fonts count as loaded, so icons draw at once (no late font-load update).
 jest.mock('expo-font', () => ({
@@ -73,6 +73,34 @@ function renderDrawer(overrides: Partial<HomeDrawerProps> = {}, insets = NO_INSE
   );
   return props;
 }
+
+describe('drawerShowsSame', () => {
+  const base: HomeDrawerProps = {
+    userIn: '1',
+    userName: 'Ali',
+    userCash: '1500',
+    menuItems: readMenu(menuDoc),
+    openDocumentPage: () => {},
+    openPage: () => {},
+    onExitPressed: () => {},
+  };
+  const signedOut = { ...base, userIn: '0' };
+  it.each<[string, HomeDrawerProps, Partial<HomeDrawerProps>, boolean]>([
+    ['nothing changed', base, {}, true],
+    ['another signed-in userIn', base, { userIn: '2' }, true],
+    ['a new balance, signed in', base, { userCash: '1501' }, false],
+    ['a new name, signed in', base, { userName: 'Reza' }, false],
+    ['signing out', base, { userIn: '0' }, false],
+    ['signing in', signedOut, { userIn: '1' }, false],
+    ['a new balance and name, signed out', signedOut, { userCash: '9', userName: 'x' }, true],
+    ['the same menu read again', base, { menuItems: readMenu(menuDoc) }, false],
+    ['another action', base, { openPage: () => {} }, false],
+    ['another exit action', base, { onExitPressed: () => {} }, false],
+    ['another page action', base, { openDocumentPage: () => {} }, false],
+  ])('%s', (_what, before, change, same) => {
+    expect(drawerShowsSame(before, { ...before, ...change })).toBe(same);
+  });
+});
 
 describe('HomeDrawer header', () => {
   it('shows sign-up and login while userIn is "0", whatever name and balance hold', () => {

@@ -2,6 +2,7 @@
  * The drawer's menu entries, built from the document's `menu`: plain entries and groups that
  * expand to their children, laid out right to left.
  */
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 
@@ -127,8 +128,12 @@ function GroupChevron({ open }: { open: boolean }) {
   );
 }
 
-/** One entry per item of the menu, in the document's order. */
-export function DrawerMenuEntries({
+/**
+ * One entry per item of the menu, in the document's order. The entries are read once per
+ * document, so the builds of the home page after the first give the same list and nothing here
+ * draws again.
+ */
+export const DrawerMenuEntries = memo(function DrawerMenuEntries({
   entries,
   openPage,
 }: {
@@ -146,7 +151,7 @@ export function DrawerMenuEntries({
       )}
     </>
   );
-}
+});
 
 /**
  * Room around a top-level entry, plain or group alike. The sides are given one by one: the
