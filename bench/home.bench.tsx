@@ -48,7 +48,7 @@ const ROUNDS = 11;
 type EventKind = 'changedTick' | 'unchangedTick' | 'progress';
 
 interface RunResult {
-  /** Commits and components of the mount. */
+  /** The profiler's time, the commits and the components of the mount. */
   mountMs: number;
   mountCommits: number;
   components: number;
