@@ -10,6 +10,7 @@ import { join, relative } from 'node:path';
 
 import { type AnswerCost, benchAnswerLimit, benchFieldChecks } from './answerLimit';
 import { benchBundle } from './bundle';
+import type { Spread } from './clock';
 import { benchEnvelope } from './envelope';
 import { benchHermes } from './hermes';
 import { benchSignature } from './signature';
@@ -33,6 +34,26 @@ function jestBenches(): Record<string, unknown> {
 }
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits);
+/** Median with the range over the runs. */
+const fmtSpread = (s: Spread, digits = 1) =>
+  `${fmt(s.median, digits)} (${fmt(s.min, digits)}–${fmt(s.max, digits)})`;
+
+/** What bench/home.bench.tsx writes. */
+interface HomeFigures {
+  events: { changedTicks: number; unchangedTicks: number; progressReports: number };
+  components: number;
+  renderedPerChangedTick: Spread;
+  renderedPerUnchangedTick: Spread;
+  renderedPerProgress: Spread;
+  homeCommits: number;
+  webViewCommits: number;
+  rebuildMs: Spread;
+  referenceRebuildMs: Spread;
+  rebuildRatio: Spread;
+  firstRenderMs: number;
+  firstRenderModuleLoadMs: number;
+  mountMs: Spread;
+}
 
 function main() {
   const results: Record<string, unknown> = { date: new Date().toISOString() };
@@ -83,12 +104,27 @@ function main() {
     'document field checks, 1 MB / 2 MB fields (ms)',
     `${fmt(fieldChecks.oneMbMs)} / ${fmt(fieldChecks.twoMbMs)} = ${fmt(fieldChecks.ratio, 2)}x`,
   ]);
-  const home = results.home as
-    { homeCommits: number; webViewCommits: number; rebuildMs: number; events: number } | undefined;
+  const home = results.home as HomeFigures | undefined;
   if (home) {
-    rows.push([`home page commits over ${home.events} events`, String(home.homeCommits)]);
+    const { events } = home;
+    const count = events.changedTicks + events.unchangedTicks + events.progressReports;
+    rows.push([
+      `home page components rendered per event (of ${home.components})`,
+      `new balance ${home.renderedPerChangedTick.median}, same balance ` +
+        `${home.renderedPerUnchangedTick.median}, progress report ${home.renderedPerProgress.median}`,
+    ]);
+    rows.push([`home page commits over ${count} events`, String(home.homeCommits)]);
     rows.push(['web view element commits', String(home.webViewCommits)]);
-    rows.push(['JavaScript time in rebuilds (ms)', fmt(home.rebuildMs)]);
+    rows.push([
+      `JavaScript time in rebuilds (ms, ${home.rebuildMs.runs} runs)`,
+      `${fmtSpread(home.rebuildMs)} / empty drawer ${fmtSpread(home.referenceRebuildMs)} = ` +
+        `${fmtSpread(home.rebuildRatio, 2)}x`,
+    ]);
+    rows.push([
+      'home page first render (ms)',
+      `${fmt(home.firstRenderMs)} (loading React Native modules ${fmt(home.firstRenderModuleLoadMs)}); ` +
+        `later mounts ${fmtSpread(home.mountMs)}`,
+    ]);
   }
   const mirror = results.mirror as
     | {

@@ -237,3 +237,39 @@ export async function waitForNoteLink(page: Page, link: string): Promise<Locator
   await waitUntil(`a note shows ${link}`, async () => (await noteLinks(page)).includes(link));
   return page.getByTestId('web-note').filter({ has: page.getByText(link, { exact: true }) });
 }
+
+/** One finding of the accessibility audit: the rule, its impact and the elements it names. */
+export interface AccessibilityFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  /** The offending elements' markup, shortened. */
+  nodes: string[];
+}
+
+/** The impacts that fail an audit. */
+export const FAILING_IMPACTS = ['serious', 'critical'];
+
+/**
+ * Audits the app's page as it shows now with axe-core (the npm package's own build, run in the
+ * page) and resolves with every violation found. The portal's frame is left out: its pages are
+ * the portal's, not the app's.
+ */
+export async function auditAccessibility(page: Page): Promise<AccessibilityFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  }
+  return page.evaluate(async () => {
+    const { axe } = window as unknown as { axe: typeof import('axe-core') };
+    const results = await axe.run(
+      { exclude: [['[data-testid="portal-frame"]']] },
+      { iframes: false, resultTypes: ['violations'] },
+    );
+    return results.violations.map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? 'unknown',
+      help: v.help,
+      nodes: v.nodes.map((n) => n.html.slice(0, 160)),
+    }));
+  });
+}

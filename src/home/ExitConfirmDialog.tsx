@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -15,7 +16,11 @@ export interface ExitConfirmDialogProps {
 }
 
 /** Asks whether the user wants to leave the application; laid out right to left. */
-export function ExitConfirmDialog({ visible, onNo, onYes }: ExitConfirmDialogProps) {
+export const ExitConfirmDialog = memo(function ExitConfirmDialog({
+  visible,
+  onNo,
+  onYes,
+}: ExitConfirmDialogProps) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onNo} style={styles.dialog} testID="exit-dialog">
@@ -36,7 +41,7 @@ export function ExitConfirmDialog({ visible, onNo, onYes }: ExitConfirmDialogPro
       </Dialog>
     </Portal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: WHITE },

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BLUE_GREY, WHITE } from '@/ui/theme';
@@ -33,60 +33,85 @@ function HeaderButton(props: {
   );
 }
 
+/** What the header row's buttons do; each keeps its identity for the life of the screen. */
+export type HeaderActions = Pick<
+  MyHomePageState,
+  | 'onHomePressed'
+  | 'onMailPressed'
+  | 'onInstagramPressed'
+  | 'onTelegramPressed'
+  | 'onSharePressed'
+  | 'onRefreshPressed'
+  | 'onMorePressed'
+>;
+
+export interface HeaderRowProps {
+  actions: HeaderActions;
+  /** Whether the mail button shows the unread dot. */
+  unread: boolean;
+  /** Whether the Instagram and the Telegram buttons show. */
+  instagram: boolean;
+  telegram: boolean;
+}
+
 /**
  * The header row: home, mail (with the unread dot), Instagram, Telegram, share and refresh from
- * the leading edge, and the button that opens the drawer at the trailing end.
+ * the leading edge, and the button that opens the drawer at the trailing end. It draws again only
+ * when what it shows changes.
  */
-export function HeaderRow({ state }: { state: MyHomePageState }) {
+export const HeaderRow = memo(function HeaderRow({
+  actions,
+  unread,
+  instagram,
+  telegram,
+}: HeaderRowProps) {
   return (
     <View style={styles.row} testID="header-row">
       <View style={styles.leading}>
-        <HeaderButton testID="header-home" label="صفحه اصلی" onPress={state.onHomePressed}>
+        <HeaderButton testID="header-home" label="صفحه اصلی" onPress={actions.onHomePressed}>
           <MaterialIcons name="home" size={GLYPH_SIZE} color={WHITE} />
         </HeaderButton>
         <HeaderButton
           testID="header-mail"
-          label={state.hasUnreadMessages === true ? MAIL_UNREAD_LABEL : MAIL_LABEL}
-          onPress={state.onMailPressed}
+          label={unread ? MAIL_UNREAD_LABEL : MAIL_LABEL}
+          onPress={actions.onMailPressed}
         >
           <View>
             <MaterialIcons name="mail" size={GLYPH_SIZE} color={WHITE} />
-            {state.hasUnreadMessages === true ? (
-              <View style={styles.badge} testID="mail-badge" />
-            ) : null}
+            {unread ? <View style={styles.badge} testID="mail-badge" /> : null}
           </View>
         </HeaderButton>
-        {state.showsLinkButton('instagram') ? (
+        {instagram ? (
           <HeaderButton
             testID="header-instagram"
             label="اینستاگرام"
-            onPress={state.onInstagramPressed}
+            onPress={actions.onInstagramPressed}
           >
             <FontAwesome name="instagram" size={GLYPH_SIZE} color={WHITE} />
           </HeaderButton>
         ) : null}
-        {state.showsLinkButton('telegram') ? (
-          <HeaderButton testID="header-telegram" label="تلگرام" onPress={state.onTelegramPressed}>
+        {telegram ? (
+          <HeaderButton testID="header-telegram" label="تلگرام" onPress={actions.onTelegramPressed}>
             <FontAwesome name="telegram" size={GLYPH_SIZE} color={WHITE} />
           </HeaderButton>
         ) : null}
-        <HeaderButton testID="header-share" label="اشتراک گذاری" onPress={state.onSharePressed}>
+        <HeaderButton testID="header-share" label="اشتراک گذاری" onPress={actions.onSharePressed}>
           <MaterialIcons name="share" size={GLYPH_SIZE} color={WHITE} />
         </HeaderButton>
         <HeaderButton
           testID="header-refresh"
           label="بارگذاری مجدد"
-          onPress={state.onRefreshPressed}
+          onPress={actions.onRefreshPressed}
         >
           <MaterialIcons name="refresh" size={GLYPH_SIZE} color={WHITE} />
         </HeaderButton>
       </View>
-      <HeaderButton testID="header-more" label="منو" onPress={state.onMorePressed}>
+      <HeaderButton testID="header-more" label="منو" onPress={actions.onMorePressed}>
         <MaterialIcons name="more-vert" size={GLYPH_SIZE} color={WHITE} />
       </HeaderButton>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

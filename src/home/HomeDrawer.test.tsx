@@ -1,13 +1,21 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { readMenu, type ConfigDocument } from '@/config/document';
 import { appTheme } from '@/ui/theme';
 
+import { DecorativeIcon } from './drawerIcons';
 import type { HomeDrawerProps } from './drawerModel';
-import { displayUserName, HomeDrawer } from './HomeDrawer';
+import { displayUserName, drawerShowsSame, HomeDrawer } from './HomeDrawer';
 
 // Icon fonts count as loaded, so icons draw at once (no late font-load update).
 jest.mock('expo-font', () => ({
@@ -65,6 +73,34 @@ function renderDrawer(overrides: Partial<HomeDrawerProps> = {}, insets = NO_INSE
   );
   return props;
 }
+
+describe('drawerShowsSame', () => {
+  const base: HomeDrawerProps = {
+    userIn: '1',
+    userName: 'Ali',
+    userCash: '1500',
+    menuItems: readMenu(menuDoc),
+    openDocumentPage: () => {},
+    openPage: () => {},
+    onExitPressed: () => {},
+  };
+  const signedOut = { ...base, userIn: '0' };
+  it.each<[string, HomeDrawerProps, Partial<HomeDrawerProps>, boolean]>([
+    ['nothing changed', base, {}, true],
+    ['another signed-in userIn', base, { userIn: '2' }, true],
+    ['a new balance, signed in', base, { userCash: '1501' }, false],
+    ['a new name, signed in', base, { userName: 'Reza' }, false],
+    ['signing out', base, { userIn: '0' }, false],
+    ['signing in', signedOut, { userIn: '1' }, false],
+    ['a new balance and name, signed out', signedOut, { userCash: '9', userName: 'x' }, true],
+    ['the same menu read again', base, { menuItems: readMenu(menuDoc) }, false],
+    ['another action', base, { openPage: () => {} }, false],
+    ['another exit action', base, { onExitPressed: () => {} }, false],
+    ['another page action', base, { openDocumentPage: () => {} }, false],
+  ])('%s', (_what, before, change, same) => {
+    expect(drawerShowsSame(before, { ...before, ...change })).toBe(same);
+  });
+});
 
 describe('HomeDrawer header', () => {
   it('shows sign-up and login while userIn is "0", whatever name and balance hold', () => {
@@ -165,10 +201,14 @@ describe('HomeDrawer header', () => {
   });
 });
 
+/** An entry's picture: a touch target hidden from assistive technology (the entry is named). */
+const picture = (index: number) =>
+  screen.getByTestId(`drawer-menu-${index}-picture`, { includeHiddenElements: true });
+
 describe('HomeDrawer menu and foot bar', () => {
   it('opens a plain entry by a tap on its row but not by a tap on its picture', () => {
     const props = renderDrawer();
-    fireEvent.press(screen.getByTestId('drawer-menu-0-picture'));
+    fireEvent.press(picture(0));
     expect(props.openPage).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('بازی'));
     expect(props.openPage).toHaveBeenCalledWith('https://portal.example/game');
@@ -176,7 +216,7 @@ describe('HomeDrawer menu and foot bar', () => {
 
   it('expands a group by its title only; children are plain rows without their own childs', () => {
     const props = renderDrawer();
-    fireEvent.press(screen.getByTestId('drawer-menu-1-picture'));
+    fireEvent.press(picture(1));
     expect(screen.queryByText('قوانین')).toBeNull();
     fireEvent.press(screen.getByText('راهنما'));
     expect(props.openPage).not.toHaveBeenCalled();
@@ -194,12 +234,12 @@ describe('HomeDrawer menu and foot bar', () => {
     const title = { fontSize: 16, fontWeight: 'bold', color: '#212121' } as const;
     expect(screen.getByText('بازی')).toHaveStyle(title);
     expect(screen.getByText('راهنما')).toHaveStyle(title);
-    const pictureWidth = (testID: string) =>
-      StyleSheet.flatten(screen.getByTestId(testID).findByType(Image).props.style).width;
-    expect(pictureWidth('drawer-menu-0-picture')).toBe(40);
-    expect(pictureWidth('drawer-menu-1-picture')).toBe(40);
+    const pictureWidth = (row: ReactTestInstance) =>
+      StyleSheet.flatten(row.findByType(Image).props.style).width;
+    expect(pictureWidth(picture(0))).toBe(40);
+    expect(pictureWidth(picture(1))).toBe(40);
     fireEvent.press(screen.getByText('راهنما'));
-    expect(pictureWidth('drawer-menu-1-child-0')).toBe(25);
+    expect(pictureWidth(screen.getByTestId('drawer-menu-1-child-0'))).toBe(25);
   });
 
   it('shows a group with empty childs that expands to nothing', () => {
@@ -235,7 +275,7 @@ describe('HomeDrawer menu and foot bar', () => {
     ]);
   });
 
-  it('labels its icon buttons and the entry pictures in Persian, each a button', () => {
+  it('labels its icon buttons in Persian and hides their glyphs', () => {
     const props = renderDrawer({ userIn: '1', userName: 'user' });
     const pages: [string, string][] = [
       ['پشتیبانی', 'support'],
@@ -247,12 +287,43 @@ describe('HomeDrawer menu and foot bar', () => {
     expect((props.openDocumentPage as jest.Mock).mock.calls).toEqual(pages.map(([, p]) => [p]));
     fireEvent.press(screen.getByRole('button', { name: 'خروج از برنامه' }));
     expect(props.onExitPressed).toHaveBeenCalledTimes(1);
-    for (const [label, testID] of [
-      ['تصویر بازی', 'drawer-menu-0-picture'],
-      ['تصویر راهنما', 'drawer-menu-1-picture'],
-    ]) {
-      const picture = screen.getByLabelText(label);
-      expect(picture.props).toMatchObject({ testID, accessibilityRole: 'button' });
+    // Every glyph of the drawer (its five icon buttons' and the group's chevron) is hidden: the
+    // button around it carries the name.
+    const glyphs = screen.UNSAFE_getAllByType(DecorativeIcon);
+    expect(glyphs.map((g) => g.props.name)).toEqual([
+      'account-circle',
+      'plus-circle',
+      'chevron-down',
+      'chevron-down',
+      'home',
+      'cog',
+      'logout',
+    ]);
+    for (const glyph of glyphs) {
+      const [drawn] = glyph.findAll((node) => typeof node.type === 'string', { deep: false });
+      expect(isHiddenFromAccessibility(drawn)).toBe(true);
     }
+  });
+
+  it('makes each menu entry one button named by its title; a group says whether it is open', () => {
+    renderDrawer();
+    const menu = within(screen.getByTestId('drawer-menu'));
+    const entries = () => menu.getAllByRole('button').map((b) => b.props.testID as string);
+    // The pictures inside the entries are no controls of their own.
+    expect(entries()).toEqual(['drawer-menu-0', 'drawer-menu-1', 'drawer-menu-2']);
+    expect(isHiddenFromAccessibility(picture(0))).toBe(true);
+    expect(picture(0).props).toMatchObject({ accessible: false, focusable: false });
+    expect(menu.getByRole('button', { name: 'بازی' }).props.testID).toBe('drawer-menu-0');
+    const group = menu.getByRole('button', { name: 'راهنما', expanded: false });
+    expect(group.props.testID).toBe('drawer-menu-1');
+    fireEvent.press(group);
+    menu.getByRole('button', { name: 'راهنما', expanded: true });
+    expect(entries()).toEqual([
+      'drawer-menu-0',
+      'drawer-menu-1',
+      'drawer-menu-1-child-0',
+      'drawer-menu-2',
+    ]);
+    expect(menu.getByRole('button', { name: 'قوانین' }).props.testID).toBe('drawer-menu-1-child-0');
   });
 });

@@ -3,12 +3,22 @@
  * balance), the portal menu, and the foot bar. It holds no state: it shows what it is given.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Avatar, Button, Divider, IconButton, Text } from 'react-native-paper';
-import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WHITE } from '@/ui/theme';
 
+import { DecorativeIcon, type DrawerIconName } from './drawerIcons';
 import { DrawerMenuEntries } from './drawerMenu';
 import { formatAmount, type HomeDrawerProps } from './drawerModel';
 
@@ -39,7 +49,40 @@ export function balanceLine(userCash: string): string {
   return 'موجودی: ' + formatAmount(userCash) + ' تومان ';
 }
 
-function SignedOutHeader({ openDocumentPage }: Pick<HomeDrawerProps, 'openDocumentPage'>) {
+/** An icon button of the drawer: the label on the button, the glyph hidden. */
+const DrawerIconButton = memo(function DrawerIconButton({
+  icon,
+  label,
+  onPress,
+  testID,
+  iconColor,
+  size,
+  style,
+}: {
+  icon: DrawerIconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+  iconColor?: string;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <IconButton
+      icon={({ size: glyph, color }) => <DecorativeIcon name={icon} size={glyph} color={color} />}
+      iconColor={iconColor}
+      size={size}
+      style={style}
+      onPress={onPress}
+      testID={testID}
+      accessibilityLabel={label}
+    />
+  );
+});
+
+const SignedOutHeader = memo(function SignedOutHeader({
+  openDocumentPage,
+}: Pick<HomeDrawerProps, 'openDocumentPage'>) {
   return (
     <View style={styles.signedOut}>
       <Image source={placeholder} style={styles.placeholder} testID="drawer-placeholder" />
@@ -53,94 +96,154 @@ function SignedOutHeader({ openDocumentPage }: Pick<HomeDrawerProps, 'openDocume
       </View>
     </View>
   );
-}
+});
 
-function SignedInHeader({
+const UserRow = memo(function UserRow({
+  userName,
+  openDocumentPage,
+}: Pick<HomeDrawerProps, 'userName' | 'openDocumentPage'>) {
+  return (
+    <View style={styles.userRow}>
+      <Avatar.Image size={64} source={placeholder} testID="drawer-avatar" />
+      <View style={styles.userColumn}>
+        <Text style={styles.userName} numberOfLines={1} testID="drawer-user-name">
+          {displayUserName(userName)}
+        </Text>
+        <Button
+          compact
+          textColor={WHITE}
+          labelStyle={styles.smallLabel}
+          onPress={() => openDocumentPage('logout')}
+          testID="drawer-logout"
+        >
+          خروج از حساب کاربری
+        </Button>
+      </View>
+      <DrawerIconButton
+        icon="account-circle"
+        iconColor={WHITE}
+        size={32}
+        onPress={() => openDocumentPage('support')}
+        testID="drawer-support"
+        label="پشتیبانی"
+      />
+    </View>
+  );
+});
+
+const BalanceText = memo(function BalanceText({ userCash }: { userCash: string }) {
+  return (
+    <Text style={styles.balance} testID="drawer-balance">
+      {balanceLine(userCash)}
+    </Text>
+  );
+});
+
+/** The signed-in header; a new balance draws the balance line again and nothing else. */
+const SignedInHeader = memo(function SignedInHeader({
   userName,
   userCash,
   openDocumentPage,
 }: Pick<HomeDrawerProps, 'userName' | 'userCash' | 'openDocumentPage'>) {
+  const openDeposit = useCallback(() => openDocumentPage('deposit'), [openDocumentPage]);
   return (
     <View style={styles.signedIn}>
-      <View style={styles.userRow}>
-        <Avatar.Image size={64} source={placeholder} testID="drawer-avatar" />
-        <View style={styles.userColumn}>
-          <Text style={styles.userName} numberOfLines={1} testID="drawer-user-name">
-            {displayUserName(userName)}
-          </Text>
-          <Button
-            compact
-            textColor={WHITE}
-            labelStyle={styles.smallLabel}
-            onPress={() => openDocumentPage('logout')}
-            testID="drawer-logout"
-          >
-            خروج از حساب کاربری
-          </Button>
-        </View>
-        <IconButton
-          icon="account-circle"
-          iconColor={WHITE}
-          size={32}
-          onPress={() => openDocumentPage('support')}
-          testID="drawer-support"
-          accessibilityLabel="پشتیبانی"
-        />
-      </View>
+      <UserRow userName={userName} openDocumentPage={openDocumentPage} />
       <View style={styles.balanceBand}>
-        <Text style={styles.balance} testID="drawer-balance">
-          {balanceLine(userCash)}
-        </Text>
-        <IconButton
+        <BalanceText userCash={userCash} />
+        <DrawerIconButton
           icon="plus-circle"
           iconColor={WHITE}
-          onPress={() => openDocumentPage('deposit')}
+          onPress={openDeposit}
           testID="drawer-deposit"
-          accessibilityLabel="افزایش موجودی"
+          label="افزایش موجودی"
         />
       </View>
     </View>
   );
-}
+});
 
-function FootBar({
+const MenuArea = memo(function MenuArea({
+  height,
+  insetRight,
+  insetBottom,
+  menuItems,
+  openPage,
+}: Pick<HomeDrawerProps, 'menuItems' | 'openPage'> & {
+  height: number;
+  insetRight: number;
+  insetBottom: number;
+}) {
+  return (
+    <View style={{ height, paddingRight: insetRight }} testID="drawer-menu-area">
+      <ScrollView
+        contentContainerStyle={{ paddingBottom: FOOT_CLEARANCE + insetBottom }}
+        testID="drawer-menu"
+      >
+        <DrawerMenuEntries entries={menuItems} openPage={openPage} />
+      </ScrollView>
+    </View>
+  );
+});
+
+const FootBar = memo(function FootBar({
   openDocumentPage,
   onExitPressed,
-  insets,
-}: Pick<HomeDrawerProps, 'openDocumentPage' | 'onExitPressed'> & { insets: EdgeInsets }) {
+  insetRight,
+  insetBottom,
+}: Pick<HomeDrawerProps, 'openDocumentPage' | 'onExitPressed'> & {
+  insetRight: number;
+  insetBottom: number;
+}) {
   return (
     <View
-      style={[styles.footBar, { paddingBottom: insets.bottom, paddingRight: insets.right }]}
+      style={[styles.footBar, { paddingBottom: insetBottom, paddingRight: insetRight }]}
       testID="drawer-foot-bar"
     >
       <Divider />
       {/* Left to right: home, settings, leave the application. */}
       <View style={styles.footButtons} testID="drawer-foot-buttons">
-        <IconButton
+        <DrawerIconButton
           icon="home"
           style={styles.footButton}
           onPress={() => openDocumentPage('url')}
           testID="drawer-home"
-          accessibilityLabel="صفحه اصلی"
+          label="صفحه اصلی"
         />
         <View style={styles.upright} />
-        <IconButton
+        <DrawerIconButton
           icon="cog"
           style={styles.footButton}
           onPress={() => openDocumentPage('profile')}
           testID="drawer-profile"
-          accessibilityLabel="تنظیمات حساب"
+          label="تنظیمات حساب"
         />
         <View style={styles.upright} />
-        <IconButton
+        <DrawerIconButton
           icon="logout"
           style={styles.footButton}
           onPress={onExitPressed}
           testID="drawer-exit"
-          accessibilityLabel="خروج از برنامه"
+          label="خروج از برنامه"
         />
       </View>
     </View>
+  );
+});
+
+/**
+ * Whether two builds of the drawer show the same: the same menu and actions, the same sign-in
+ * state, and while signed in the same name and balance (the signed-out header shows neither).
+ */
+export function drawerShowsSame(a: HomeDrawerProps, b: HomeDrawerProps): boolean {
+  const signedIn = a.userIn !== '0';
+  return (
+    signedIn === (b.userIn !== '0') &&
+    (!signedIn || (a.userName === b.userName && a.userCash === b.userCash)) &&
+    a.menuItems === b.menuItems &&
+    a.openDocumentPage === b.openDocumentPage &&
+    a.openPage === b.openPage &&
+    a.onExitPressed === b.onExitPressed
   );
 }
 
@@ -150,8 +253,11 @@ function FootBar({
  * header's gradient runs under the status bar and a right cutout, its content stays below and
  * beside them; the menu and the foot bar keep clear of the right inset, and the foot bar's buttons
  * sit above the navigation bar. The drawer never reaches the screen's left edge.
+ *
+ * It is built with every build of the home page and draws again only when what it shows changes;
+ * within it, only the part that shows the change.
  */
-export function HomeDrawer(props: HomeDrawerProps) {
+export const HomeDrawer = memo(function HomeDrawer(props: HomeDrawerProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const signedIn = props.userIn !== '0';
@@ -174,25 +280,22 @@ export function HomeDrawer(props: HomeDrawerProps) {
           <SignedOutHeader openDocumentPage={props.openDocumentPage} />
         )}
       </LinearGradient>
-      <View
-        style={{ height: Math.max(0, height - headerBox - 5), paddingRight: insets.right }}
-        testID="drawer-menu-area"
-      >
-        <ScrollView
-          contentContainerStyle={{ paddingBottom: FOOT_CLEARANCE + insets.bottom }}
-          testID="drawer-menu"
-        >
-          <DrawerMenuEntries entries={props.menuItems} openPage={props.openPage} />
-        </ScrollView>
-      </View>
+      <MenuArea
+        height={Math.max(0, height - headerBox - 5)}
+        insetRight={insets.right}
+        insetBottom={insets.bottom}
+        menuItems={props.menuItems}
+        openPage={props.openPage}
+      />
       <FootBar
         openDocumentPage={props.openDocumentPage}
         onExitPressed={props.onExitPressed}
-        insets={insets}
+        insetRight={insets.right}
+        insetBottom={insets.bottom}
       />
     </View>
   );
-}
+}, drawerShowsSame);
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: WHITE },

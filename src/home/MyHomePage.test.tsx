@@ -31,6 +31,9 @@ function fakeNavigation() {
   };
 }
 
+const VPN_MESSAGE =
+  'امکان ورود به برنامه از طریق آیپی شما امکان پذیر نیست. لطفا فیلترشکن خود را خاموش کنید';
+
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** Renders the home page and lets the answers its start asks for arrive. */
@@ -379,6 +382,24 @@ it('the connection snack bar comes with a lost connection and goes when it is ba
   expect(snackbar.getSnapshot()?.visible).toBe(false);
 });
 
+it('a VPN warning shows over the page; its check again loads the portal again', async () => {
+  await renderHome();
+  const decide = webViewProps().onShouldStartLoadWithRequest as unknown as (r: object) => boolean;
+  await act(async () => {
+    decide({ url: 'https://www.google.com/', isTopFrame: true, navigationType: 'other' });
+  });
+  expect(screen.getByText(VPN_MESSAGE)).toBeOnTheScreen();
+  // The web view is not on Google's page: the portal loads again and the dialog closes.
+  await act(async () => {
+    fireEvent.press(screen.getByText('بررسی مجدد'));
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+  expect(fakeWebView.handle?.injectJavaScript).toHaveBeenCalledWith(
+    navigationScript('https://portal.example'),
+  );
+  expect(screen.queryByText(VPN_MESSAGE)).toBeNull();
+});
+
 it('in landscape the header row goes about a second after the rotation', async () => {
   const dimensions = jest.spyOn(require('react-native'), 'useWindowDimensions');
   dimensions.mockReturnValue({ width: 800, height: 400, scale: 1, fontScale: 1 });
@@ -460,6 +481,44 @@ describe('drawer', () => {
       paddingBottom: 48,
       paddingRight: 32,
     });
+  });
+
+  it('follows the session from build to build: sign-in, name, balance, sign-out', async () => {
+    const fakes = makeFakes();
+    let balance = '1500';
+    fakes.services.http.get.mockImplementation(async () => ({ status: 200, body: balance }));
+    await renderHome(menuDoc, fakes);
+    const drawer = within(screen.getByTestId('drawer-layout-drawer'));
+    const shown = () => [
+      drawer.queryByTestId('drawer-user-name')?.props.children ?? 'signed out',
+      drawer.queryByTestId('drawer-balance')?.props.children ?? '-',
+    ];
+    const pageLoaded = (cookies: { name: string; value: string }[]) => {
+      fakes.setCookies(cookies);
+      return fireWebView('onLoadEnd', { url: 'https://portal.example/p', canGoBack: true });
+    };
+    const tick = () => act(async () => jest.advanceTimersByTimeAsync(1000));
+    expect(shown()).toEqual(['signed out', '-']);
+    await pageLoaded([
+      { name: 'user_in', value: '1' },
+      { name: 'name', value: 'Ali' },
+      { name: 'user_cash', value: '1000' },
+    ]);
+    expect(shown()).toEqual(['Ali', 'موجودی: 1,000 تومان ']);
+    await tick();
+    expect(shown()).toEqual(['Ali', 'موجودی: 1,500 تومان ']);
+    balance = '2500';
+    await tick();
+    expect(shown()).toEqual(['Ali', 'موجودی: 2,500 تومان ']);
+    await pageLoaded([
+      { name: 'user_in', value: '1' },
+      { name: 'name', value: 'Reza' },
+    ]);
+    expect(shown()).toEqual(['Reza', 'موجودی: 2,500 تومان ']);
+    await pageLoaded([]);
+    expect(shown()).toEqual(['signed out', '-']);
+    // The menu stays the document's all along.
+    expect(drawer.getByRole('button', { name: 'بازی' })).toBeOnTheScreen();
   });
 
   it('follows a tap on the scrim, and opens again from the more button', async () => {

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useEffect, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, type ReactNode } from 'react';
 import {
   BackHandler,
   RefreshControl,
@@ -53,8 +53,19 @@ const HomeWebView = memo(function HomeWebView({ state }: { state: MyHomePageStat
   );
 });
 
-/** The web view under its pull-to-refresh, which can start only at the top of the page. */
-function WebViewFrame({ state, children }: { state: MyHomePageState; children: ReactNode }) {
+/**
+ * The web view under its pull-to-refresh, which can start only at the top of the page. It draws
+ * again only when the pull-to-refresh changes; the web view inside never does.
+ */
+const WebViewFrame = memo(function WebViewFrame({
+  state,
+  refreshing,
+  canPull,
+}: {
+  state: MyHomePageState;
+  refreshing: boolean;
+  canPull: boolean;
+}) {
   const ptr = state.pullToRefreshController;
   return (
     <ScrollView
@@ -65,18 +76,36 @@ function WebViewFrame({ state, children }: { state: MyHomePageState; children: R
       testID="web-view-frame"
       refreshControl={
         <RefreshControl
-          refreshing={ptr.refreshing}
-          enabled={ptr.canPull}
+          refreshing={refreshing}
+          enabled={canPull}
           onRefresh={ptr.pulled}
           colors={[ptr.color]}
           tintColor={ptr.color}
         />
       }
     >
-      {children}
+      <HomeWebView state={state} />
     </ScrollView>
   );
-}
+});
+
+/** The thin progress bar over the top of the web view, while a page loads. */
+const LoadProgress = memo(function LoadProgress({ progress }: { progress: number }) {
+  if (progress >= 1.0) return null;
+  return (
+    <View style={styles.progress} pointerEvents="none">
+      <ProgressBar progress={progress} style={styles.bar} testID="load-progress" />
+    </View>
+  );
+});
+
+/**
+ * The status bar's icons: dark on the white strip above the header row; light while the drawer's
+ * dark header and the scrim lie under them.
+ */
+const HomeStatusBar = memo(function HomeStatusBar({ drawerOpen }: { drawerOpen: boolean }) {
+  return <StatusBar style={drawerOpen ? 'light' : 'dark'} />;
+});
 
 /** The home page: the portal in a web view, the header row above it and the side drawer. */
 export function MyHomePage({ route, navigation }: MyHomePageProps) {
@@ -105,6 +134,8 @@ export function MyHomePage({ route, navigation }: MyHomePageProps) {
   const keyboardHeight = useKeyboardHeight();
 
   state.build(route.params, orientation);
+  // Called at every build of the page: the drawer follows the fields it shows.
+  const renderDrawer = useCallback(() => buildDrawer(state), [state]);
 
   // Every build schedules one orientation check.
   useEffect(() => {
@@ -121,31 +152,28 @@ export function MyHomePage({ route, navigation }: MyHomePageProps) {
     return () => subscription.remove();
   }, [state, navigation]);
 
+  // Every build reads the fields again; the parts whose fields did not change skip drawing.
+  const ptr = state.pullToRefreshController;
   return (
     <SideDrawer
       open={state.drawerOpen}
       onOpen={state.openDrawer}
       onClose={state.closeDrawer}
-      renderContent={() => buildDrawer(state)}
+      renderContent={renderDrawer}
     >
       <View style={[styles.screen, screenPadding(insets, keyboardHeight)]} testID="home-page">
-        {/* Dark icons on the white strip above the header row; light ones while the drawer's dark
-            header and the scrim lie under them. */}
-        <StatusBar style={state.drawerOpen ? 'light' : 'dark'} />
-        {state.showHeader ? <HeaderRow state={state} /> : null}
+        <HomeStatusBar drawerOpen={state.drawerOpen} />
+        {state.showHeader ? (
+          <HeaderRow
+            actions={state}
+            unread={state.hasUnreadMessages === true}
+            instagram={state.showsLinkButton('instagram')}
+            telegram={state.showsLinkButton('telegram')}
+          />
+        ) : null}
         <View style={styles.fill}>
-          <WebViewFrame state={state}>
-            <HomeWebView state={state} />
-          </WebViewFrame>
-          {state.loadProgress < 1.0 ? (
-            <View style={styles.progress} pointerEvents="none">
-              <ProgressBar
-                progress={state.loadProgress}
-                style={styles.bar}
-                testID="load-progress"
-              />
-            </View>
-          ) : null}
+          <WebViewFrame state={state} refreshing={ptr.refreshing} canPull={ptr.canPull} />
+          <LoadProgress progress={state.loadProgress} />
         </View>
       </View>
       <ExitConfirmDialog
@@ -155,7 +183,7 @@ export function MyHomePage({ route, navigation }: MyHomePageProps) {
       />
       <VpnWarningDialogs
         openDialogs={state.vpnWarnings.openDialogs}
-        onRecheck={(id) => void state.vpnWarnings.recheck(id)}
+        onRecheck={state.onVpnRecheck}
         onDismiss={state.vpnWarnings.dismiss}
       />
     </SideDrawer>

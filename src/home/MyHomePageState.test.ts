@@ -352,6 +352,50 @@ describe('balance', () => {
   });
 });
 
+describe('rebuilds', () => {
+  it('a balance answer rebuilds the page only when it changes the balance shown', async () => {
+    const { state, fakes } = makeState();
+    const rebuilds = jest.fn();
+    state.subscribe(rebuilds);
+    const answer = async (body: string) => {
+      void state.updateUserAmount('7');
+      fakes.httpCalls[fakes.httpCalls.length - 1].answer.resolve({ status: 200, body });
+      await flush();
+    };
+    // Starts at "0": the same text again is no change, another is one, an empty body is none.
+    const cases: [string, number][] = [
+      ['0', 0],
+      ['1500', 1],
+      ['1500', 1],
+      ['1500 ', 2],
+      ['', 2],
+      ['0', 3],
+    ];
+    for (const [body, rebuildsSoFar] of cases) {
+      await answer(body);
+      expect([body, rebuilds.mock.calls.length]).toEqual([body, rebuildsSoFar]);
+    }
+    expect(state.userCash).toBe('0');
+  });
+
+  it('reads the menu once per document: later builds keep the same entries', () => {
+    const menu = [{ title: 'بازی', image: 'https://portal.example/i.png', url: '/g' }];
+    const { state } = makeState(makeFakes(), { ...SAMPLE_DOCUMENT, menu });
+    const entries = state.menuItems;
+    expect(entries).toEqual([
+      { kind: 'item', title: 'بازی', image: 'https://portal.example/i.png', url: '/g' },
+    ]);
+    state.build(routeParams({ ...SAMPLE_DOCUMENT, menu }), 'portrait');
+    state.build(routeParams({ ...SAMPLE_DOCUMENT, menu }), 'landscape');
+    expect(state.menuItems).toBe(entries);
+    // Another menu value is read again, and a missing one gives no entries.
+    state._createDrawerMenu([{ ...menu[0], title: 'دیگر' }]);
+    expect(state.menuItems.map((e) => e.title)).toEqual(['دیگر']);
+    state._createDrawerMenu(undefined);
+    expect(state.menuItems).toEqual([]);
+  });
+});
+
 describe('formatAmount', () => {
   it.each([
     ['0', '0'],

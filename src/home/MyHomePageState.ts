@@ -115,6 +115,9 @@ export class MyHomePageState {
     current: () => this.mediaOrientation,
     log: (line) => this.services.console.log(line),
   };
+  /** The `menu` value that `menuItems` was read from. */
+  private menuSource: JsonValue | undefined;
+  private menuRead = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -384,10 +387,21 @@ export class MyHomePageState {
     this.openDrawer();
   };
 
+  /** "Check again" of a VPN warning dialog. */
+  readonly onVpnRecheck = (id: number): void => void this.vpnWarnings.recheck(id);
+
   // --- drawer ---------------------------------------------------------------------------------
-  /** Builds the drawer's menu entries from the document's `menu`. */
+  /**
+   * Builds the drawer's menu entries from the document's `menu`. The document is decoded once
+   * per argument text, so every build hands in the same `menu` value: its entries are read the
+   * first time and keep their identity after, which lets the drawer skip builds that change
+   * nothing it shows. Another `menu` value is read again.
+   */
   _createDrawerMenu(menu: JsonValue | undefined): void {
+    if (this.menuRead && menu === this.menuSource) return;
     this.menuItems = readMenu({ menu: menu ?? null });
+    this.menuSource = menu;
+    this.menuRead = true;
   }
 
   readonly openDrawer = (): void => this.setState(() => (this.drawerOpen = true));

@@ -2,6 +2,7 @@
  * The warning that the portal refuses the user's IP address, one dialog per refused navigation,
  * and the snack bar its button shows while the refusal persists.
  */
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -19,7 +20,11 @@ export interface VpnWarningDialogsProps {
   onDismiss: (id: number) => void;
 }
 
-export function VpnWarningDialogs({ openDialogs, onRecheck, onDismiss }: VpnWarningDialogsProps) {
+export const VpnWarningDialogs = memo(function VpnWarningDialogs({
+  openDialogs,
+  onRecheck,
+  onDismiss,
+}: VpnWarningDialogsProps) {
   return (
     <>
       {openDialogs.map((id) => (
@@ -51,7 +56,7 @@ export function VpnWarningDialogs({ openDialogs, onRecheck, onDismiss }: VpnWarn
       ))}
     </>
   );
-}
+});
 
 /** "Please turn off your VPN", right to left. */
 export function VpnSnackbarContent() {

@@ -2,10 +2,13 @@
  * The drawer's menu entries, built from the document's `menu`: plain entries and groups that
  * expand to their children, laid out right to left.
  */
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { List, Text, useTheme } from 'react-native-paper';
 
 import type { JsonValue, MenuEntry, MenuLeaf } from '@/config/document';
+
+import { DecorativeIcon } from './drawerIcons';
 
 /** Opens a portal page: the `url` value of the tapped entry, read at the tap. */
 export type OpenMenuPage = (address: JsonValue | undefined) => void;
@@ -19,17 +22,13 @@ const CHILD_PICTURE = 25;
 const CHILD_INDENT = 50;
 
 /**
- * The picture of a top-level entry: a button that does nothing, so a tap on the picture neither
- * opens a page nor expands a group.
+ * The picture of a top-level entry: a picture button that does nothing, so a tap on the picture
+ * neither opens a page nor expands a group. It takes the touch but is no control of its own for
+ * assistive technology: the entry around it is the one control, named by its title.
  */
-function EntryPicture({ uri, label, testID }: { uri: string; label: string; testID: string }) {
+function EntryPicture({ uri, testID }: { uri: string; testID: string }) {
   return (
-    <Pressable
-      onPress={() => {}}
-      accessibilityRole="button"
-      accessibilityLabel={`تصویر ${label}`}
-      testID={testID}
-    >
+    <Pressable onPress={() => {}} accessible={false} focusable={false} aria-hidden testID={testID}>
       <Image source={{ uri }} style={styles.entryPicture} resizeMode="contain" />
     </Pressable>
   );
@@ -48,10 +47,11 @@ function PlainEntry({
     <Pressable
       onPress={() => openPage(entry.url)}
       accessibilityRole="button"
+      accessibilityLabel={entry.title}
       testID={`drawer-menu-${index}`}
       style={styles.entryRow}
     >
-      <EntryPicture uri={entry.image} label={entry.title} testID={`drawer-menu-${index}-picture`} />
+      <EntryPicture uri={entry.image} testID={`drawer-menu-${index}-picture`} />
       <Text style={styles.entryTitle}>{entry.title}</Text>
     </Pressable>
   );
@@ -70,6 +70,7 @@ function ChildRow({
     <Pressable
       onPress={() => openPage(child.url)}
       accessibilityRole="button"
+      accessibilityLabel={child.title}
       testID={testID}
       style={styles.childRow}
     >
@@ -92,14 +93,11 @@ function GroupEntry({
     <List.Accordion
       title={entry.title}
       titleStyle={styles.entryTitle}
+      // The header is one button, named by the title; it says whether the group is open.
+      accessibilityLabel={entry.title}
       testID={`drawer-menu-${index}`}
-      left={() => (
-        <EntryPicture
-          uri={entry.image}
-          label={entry.title}
-          testID={`drawer-menu-${index}-picture`}
-        />
-      )}
+      left={() => <EntryPicture uri={entry.image} testID={`drawer-menu-${index}-picture`} />}
+      right={({ isExpanded }) => <GroupChevron open={isExpanded} />}
       // The row's own default lets no touch reach the picture button; this one does.
       pointerEvents="box-none"
       containerStyle={styles.groupRow}
@@ -118,8 +116,24 @@ function GroupEntry({
   );
 }
 
-/** One entry per item of the menu, in the document's order. */
-export function DrawerMenuEntries({
+/** The accordion's own chevron (up while open), hidden: the header says whether it is open. */
+function GroupChevron({ open }: { open: boolean }) {
+  const theme = useTheme();
+  return (
+    <DecorativeIcon
+      name={open ? 'chevron-up' : 'chevron-down'}
+      size={24}
+      color={theme.colors.onSurfaceVariant}
+    />
+  );
+}
+
+/**
+ * One entry per item of the menu, in the document's order. The entries are read once per
+ * document, so the builds of the home page after the first give the same list and nothing here
+ * draws again.
+ */
+export const DrawerMenuEntries = memo(function DrawerMenuEntries({
   entries,
   openPage,
 }: {
@@ -137,7 +151,7 @@ export function DrawerMenuEntries({
       )}
     </>
   );
-}
+});
 
 /**
  * Room around a top-level entry, plain or group alike. The sides are given one by one: the

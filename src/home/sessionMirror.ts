@@ -122,7 +122,8 @@ export class SessionMirror {
         signal: this.requests.signal,
         maxBytes: MAX_ANSWER_BYTES,
       });
-      if (body !== '') host.setState(() => (host.userCash = body));
+      // The same balance again changes nothing shown: it needs no rebuild.
+      if (body !== '' && body !== host.userCash) host.setState(() => (host.userCash = body));
     } catch (e) {
       this.deps.fail('updateUserAmount', e, describeBalanceError);
     }

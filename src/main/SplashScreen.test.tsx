@@ -69,6 +69,12 @@ describe('SplashScreen', () => {
     expect(t.listeners.size).toBe(0);
   });
 
+  it('names its turning progress indicator with the loading text', () => {
+    setup();
+    const name = 'در حال بارگذاری... لطفا کمی صبر کنید';
+    expect(screen.getByRole('progressbar', { name, busy: true })).toBeOnTheScreen();
+  });
+
   it('shows the no-mirror snack bar in the host; a tap on it hides it and checks again', async () => {
     const t = setup();
     await act(() => jest.advanceTimersByTimeAsync(20));

@@ -56,7 +56,11 @@ export function SplashScreen({
         <View style={styles.gap20} />
         <View style={styles.spinner}>
           <View style={[StyleSheet.absoluteFill, styles.spinnerTrack]} />
-          <ActivityIndicator animating size={SPINNER_SIZE} />
+          <ActivityIndicator
+            animating
+            size={SPINNER_SIZE}
+            accessibilityLabel="در حال بارگذاری... لطفا کمی صبر کنید"
+          />
         </View>
       </View>
       <View

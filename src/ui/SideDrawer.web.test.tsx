@@ -29,9 +29,9 @@ it('keeps its content mounted but hidden while closed, and shows it at once when
   expect(screen.getByText('menu')).toBeOnTheScreen();
 });
 
-it('closes on a tap on the scrim; the panel is 304 wide on the right', () => {
+it('closes on a tap on the scrim, a button that says so; the panel is 304 wide on the right', () => {
   const { props } = renderDrawer(true);
-  fireEvent.press(screen.getByTestId('drawer-scrim'));
+  fireEvent.press(screen.getByRole('button', { name: 'بستن منو' }));
   expect(props.onClose).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('side-drawer-panel')).toHaveStyle({ width: 304, right: 0 });
 });

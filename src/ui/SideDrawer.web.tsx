@@ -24,7 +24,8 @@ export function SideDrawer({ open, onClose, renderContent, children }: SideDrawe
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
           onPress={onClose}
-          accessibilityLabel="close the menu"
+          accessibilityRole="button"
+          accessibilityLabel="بستن منو"
           testID="drawer-scrim"
         />
         <View style={[styles.panel, { width: drawerWidth(width) }]} testID="side-drawer-panel">
