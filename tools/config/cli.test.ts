@@ -320,14 +320,19 @@ describe('as the operator runs it, in a process of its own', () => {
 
   it('ends quietly when the reader of its output goes away', async () => {
     const big = join(dir, 'big.json');
-    const menu = Array.from({ length: 3000 }, (_, i) => ({
+    // Within the answer limit, and printed longer than a pipe's buffer (64 KiB on Linux).
+    const menu = Array.from({ length: 700 }, (_, i) => ({
       title: `entry ${i}`,
       image: 'https://portal.example/i.png',
       url: `https://portal.example/${i}`,
     }));
     writeFileSync(big, JSON.stringify({ ...SAMPLE_DOCUMENT, menu }));
     const envFile = join(dir, 'big.txt');
-    writeFileSync(envFile, (await config(['seal', big])).stdout);
+    const sealed = await config(['seal', big]);
+    expect(sealed.status).toBe(0);
+    writeFileSync(envFile, sealed.stdout);
+    const opened = await config(['open', envFile, '--pretty']);
+    expect(opened.stdout.length).toBeGreaterThan(65536);
     const r = await shell(`"${TSX}" "${CLI}" open "${envFile}" --pretty | head -c 100 >/dev/null`);
     expect(r).toEqual({ status: 0, stdout: '', stderr: '' });
   });
