@@ -150,12 +150,21 @@ describe('HTTP client against a loopback server', () => {
 
   it('stops reading a body past the limit, whether announced or streamed without end', async () => {
     let sent = 0;
+    let closed!: Promise<void>;
     routes['/endless'] = (_req, res) => {
+      closed = new Promise((resolve) => res.once('close', () => resolve()));
       res.writeHead(200, { 'content-type': 'text/plain' }); // chunked, no length announced
       const chunk = Buffer.alloc(64 * 1024, 0x61);
+      // Every write counts, also the one that fills the socket's buffer (it returns false).
       const pump = () => {
-        while (!res.destroyed && res.write(chunk)) sent += chunk.length;
-        if (!res.destroyed) res.once('drain', pump);
+        while (!res.destroyed) {
+          const more = res.write(chunk);
+          sent += chunk.length;
+          if (!more) {
+            res.once('drain', pump);
+            return;
+          }
+        }
       };
       pump();
     };
@@ -166,7 +175,10 @@ describe('HTTP client against a loopback server', () => {
     routes['/exact'] = (_req, res) => res.end(Buffer.alloc(MAX_ANSWER_BYTES, 0x62));
     const endless = await failure(client.get(`${server.base}/endless`, { timeoutMs: 5000 }));
     expect(endless.kind).toBe('too-large');
-    expect(sent).toBeLessThan(4 * MAX_ANSWER_BYTES); // the connection ended, not 600 MB later
+    // The connection ended soon after the limit: loopback's socket buffers take a few MB before the
+    // client reads a byte, a client reading on to its time-out would take hundreds.
+    expect(sent).toBeLessThan(16 * 1024 * 1024);
+    await closed; // the client hung up; a stream left unread would hold the connection open
     expect((await failure(client.get(`${server.base}/announced`, { timeoutMs: 5000 }))).kind).toBe(
       'too-large',
     );
