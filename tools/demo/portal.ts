@@ -25,14 +25,16 @@ export interface PortalContext {
   /** Names used by the start page's outside links. */
   instagram: string;
   telegram: string;
-  /**
-   * True once: the scenario starts signed in and no page has been served yet. The page that
-   * consumes it sets the session cookies.
-   */
-  takeAutoSignIn: () => boolean;
 }
 
 export const SESSION_COOKIES = ['user_in', 'user_cash', 'id', 'name'] as const;
+
+/**
+ * Set by a sign-out, cleared by a sign-in: this browser session has signed out, so a scenario that
+ * starts signed in leaves it signed out. HttpOnly and without an expiry, so it lasts as long as
+ * the browser session, and the app's sign-out, which clears the cookies a page can see, keeps it.
+ */
+export const SIGNED_OUT_COOKIE = 'demo_signed_out';
 
 export function parseCookies(header: string | undefined): Map<string, string> {
   const cookies = new Map<string, string>();
@@ -49,14 +51,22 @@ function sessionCookies(values: Record<(typeof SESSION_COOKIES)[number], string>
   return SESSION_COOKIES.map((name) => `${name}=${values[name]}; Path=/; SameSite=Lax`);
 }
 
-function clearedCookies(): string[] {
-  return SESSION_COOKIES.map(
-    (name) => `${name}=; Path=/; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT; SameSite=Lax`,
-  );
+function expired(name: string): string {
+  return `${name}=; Path=/; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT; SameSite=Lax`;
+}
+
+function signOutCookies(): string[] {
+  return [
+    ...SESSION_COOKIES.map(expired),
+    `${SIGNED_OUT_COOKIE}=1; Path=/; HttpOnly; SameSite=Lax`,
+  ];
 }
 
 function signInCookies(portal: PortalSettings, name = portal.name): string[] {
-  return sessionCookies({ user_in: '1', user_cash: portal.cash, id: portal.id, name });
+  return [
+    ...sessionCookies({ user_in: '1', user_cash: portal.cash, id: portal.id, name }),
+    expired(SIGNED_OUT_COOKIE),
+  ];
 }
 
 export function escapeHtml(text: string): string {
@@ -207,8 +217,16 @@ function page2(query: URLSearchParams): string {
   return page('صفحه دوم', `<div class="card">این صفحهٔ دوم درگاه نمایشی است.${note}</div>`);
 }
 
-/** Longest name a sign-up stores, in characters before encoding. */
-const MAX_SIGNUP_NAME = 60;
+/** Longest name a sign-up stores, in characters (code points) before encoding. */
+export const MAX_SIGNUP_NAME = 60;
+
+/**
+ * The first `count` code points of `text`. Cutting UTF-16 units could split a surrogate pair (an
+ * emoji), and `encodeURIComponent` throws on the lone half that would be left.
+ */
+export function firstCharacters(text: string, count: number): string {
+  return Array.from(text).slice(0, count).join('');
+}
 
 /** Answers a request below /portal. */
 export function handlePortal(req: PortalRequest, ctx: PortalContext): Reply {
@@ -223,12 +241,12 @@ export function handlePortal(req: PortalRequest, ctx: PortalContext): Reply {
     };
   }
   if (path === '/portal/logout' || path === '/portal/logout/') {
-    return redirect('/portal', clearedCookies());
+    return redirect('/portal', signOutCookies());
   }
   if (method === 'POST') {
     if (path === '/portal/login') return redirect('/portal', signInCookies(ctx.portal));
     if (path === '/portal/signup') {
-      const name = (req.form.get('name') ?? '').trim().slice(0, MAX_SIGNUP_NAME);
+      const name = firstCharacters((req.form.get('name') ?? '').trim(), MAX_SIGNUP_NAME);
       const stored = name ? `"${encodeURIComponent(name)}"` : ctx.portal.name;
       return redirect('/portal', signInCookies(ctx.portal, stored));
     }
@@ -237,7 +255,9 @@ export function handlePortal(req: PortalRequest, ctx: PortalContext): Reply {
 
   let session = sessionOf(req.cookies);
   const extra: Record<string, string[]> = {};
-  if (!session.signedIn && !req.cookies.has('user_in') && ctx.takeAutoSignIn()) {
+  // A browser session that has neither a session nor signed out: the scenario's starting state.
+  const fresh = !req.cookies.has('user_in') && !req.cookies.has(SIGNED_OUT_COOKIE);
+  if (ctx.portal.signedIn && fresh) {
     extra['Set-Cookie'] = signInCookies(ctx.portal);
     session = { signedIn: true, name: ctx.portal.name, cash: ctx.portal.cash, id: ctx.portal.id };
   }

@@ -147,18 +147,26 @@ class BodyError extends Error {
   }
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+/**
+ * Reads a request body of at most `MAX_BODY_BYTES`. A longer one rejects with 413 as soon as it
+ * passes the limit; the rest is read and dropped (Node does so once the answer is sent), so the
+ * client gets the answer instead of a reset connection.
+ */
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] | undefined = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
+      if (!chunks) return;
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BodyError(413, 'request body too large'));
-        req.destroy();
+      if (size > limit) {
+        chunks = undefined;
+        reject(new BodyError(413, `request body over ${limit} bytes`));
       } else chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (chunks) resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }
@@ -263,16 +271,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return envelope;
   };
 
-  let autoSignIn = scenario.portal.signedIn;
   const portalContext = {
     portal: scenario.portal,
     instagram: textOr(scenario.document.instagram, 'zarvin_demo'),
     telegram: textOr(scenario.document.telegram, 'zarvin_demo'),
-    takeAutoSignIn: () => {
-      const take = autoSignIn;
-      autoSignIn = false;
-      return take;
-    },
   };
 
   // Responses and timers that must end when the server closes.
