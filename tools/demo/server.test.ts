@@ -488,10 +488,30 @@ describe('request bodies', () => {
   });
 });
 
+describe('route addresses', () => {
+  it("gives a named route's address without a document the scenario's, absolute for the Host", async () => {
+    const server = await start({ scenario: { document: { version_code: '3' } } });
+    const answer = await request(`${server.url}downloadUpdate`);
+    expect(answer.status).toBe(302);
+    const location = new URL(String(answer.headers.location), server.url);
+    expect(location.pathname).toBe('/downloadUpdate');
+    const doc = JSON.parse(location.searchParams.get('jsonData') ?? '');
+    expect(doc).toMatchObject({
+      version_code: '3',
+      update_url: `http://127.0.0.1:${server.port}/demo/UpdateApp.apk`,
+    });
+
+    // An address with its document, the message list and other paths go to the app as they are.
+    for (const p of ['downloadUpdate?jsonData=%7B%7D', 'home?jsonData=', 'messageList', 'x']) {
+      expect([p, (await request(`${server.url}${p}`)).status]).toEqual([p, 503]);
+    }
+  });
+});
+
 describe('web export', () => {
   it('serves files, falls back to index.html for app paths, and says when the export is missing', async () => {
     const missing = await start();
-    const page = await request(`${missing.url}home`);
+    const page = await request(`${missing.url}some/app/path`);
     expect(page.status).toBe(503);
     expect(page.body).toContain('npx expo export --platform web');
 

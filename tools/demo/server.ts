@@ -25,6 +25,7 @@ import {
   sealEnvelope,
 } from '../../src/config/envelope';
 import { signDocument } from '../../src/config/signature';
+import { ROUTE_NAMES } from '../../src/main/routes';
 import { demoSigningSeed } from './demoSigningKey';
 import { handlePortal, parseCookies, type Reply } from './portal';
 import { absoluteDocument, ICON_NAMES } from './sampleDocument';
@@ -45,6 +46,12 @@ export const SIGNED_DIST_DIR = path.join(ROOT, 'dist-web-signed');
 export function distDirFor(scenario: Pick<Scenario, 'signed'>): string {
   return scenario.signed ? SIGNED_DIST_DIR : DEFAULT_DIST_DIR;
 }
+
+/**
+ * Named routes that take the document: the preview opens them from their address
+ * (src/preview/routeAddress.ts), and the server gives such an address its document.
+ */
+const DOCUMENT_ROUTES: readonly string[] = ROUTE_NAMES.filter((name) => name !== '/messageList');
 
 /** Where a forged document sends the app: a page that says so. */
 export const FORGED_PORTAL_PATH = '/demo/forged';
@@ -488,6 +495,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'method not allowed\n');
+    if (DOCUMENT_ROUTES.includes(pathname) && !url.searchParams.has('jsonData')) {
+      // The preview's address of a named route, without its argument: the scenario's document.
+      const jsonData = JSON.stringify(absoluteDocument(scenario.document, originOf(req)));
+      res.writeHead(302, {
+        Location: `${pathname}?jsonData=${encodeURIComponent(jsonData)}`,
+        'Cache-Control': 'no-store',
+      });
+      res.end();
+      return;
+    }
     return serveStatic(pathname, res);
   };
 
