@@ -73,6 +73,23 @@ describe('preview', { concurrency: true }, () => {
     assert.equal(await app.page.getByTestId('web-note').count(), 0);
   });
 
+  it('the page is Persian in a left-to-right frame; Persian texts run right to left', async (t) => {
+    const app = await browser.open(t, { scenario: { mirrors: ['hang', 'ok', 'ok', 'ok', 'ok'] } });
+    const loading = app.page.getByText(SPLASH_LOADING);
+    await loading.waitFor();
+    const html = await app.page.evaluate(() => [document.documentElement.lang, document.dir]);
+    assert.deepEqual(html, ['fa', 'ltr']);
+    assert.equal(await loading.evaluate((e) => getComputedStyle(e).direction), 'rtl');
+  });
+
+  it('a double click on the more button opens the drawer and selects nothing', async (t) => {
+    const app = await browser.open(t);
+    await openHome(app);
+    await app.page.getByTestId('header-more').dblclick();
+    await app.page.getByTestId('side-drawer-panel').waitFor();
+    assert.equal(await app.page.evaluate(() => String(window.getSelection())), '');
+  });
+
   it('loads Vazir as regular and bold; the version label falls back to a sans-serif', async (t) => {
     const app = await browser.open(t, { scenario: { mirrors: ['hang', 'ok', 'ok', 'ok', 'ok'] } });
     const loading = app.page.getByText(SPLASH_LOADING);
