@@ -30,11 +30,14 @@ export interface PortalContext {
 export const SESSION_COOKIES = ['user_in', 'user_cash', 'id', 'name'] as const;
 
 /**
- * Set by a sign-out, cleared by a sign-in: this browser session has signed out, so a scenario that
- * starts signed in leaves it signed out. HttpOnly and without an expiry, so it lasts as long as
- * the browser session, and the app's sign-out, which clears the cookies a page can see, keeps it.
+ * Marks a browser session that has had its start: set with the session a signed-in scenario
+ * starts with, and by a sign-out. A browser session without it (and without `user_in`) is new,
+ * and gets the scenario's starting state; one with it keeps what it has, so after signing out it
+ * stays signed out. HttpOnly and without an expiry: it lasts as long as the browser session, and
+ * the preview's sign-out, which clears the cookies a page can see, keeps it.
  */
-export const SIGNED_OUT_COOKIE = 'demo_signed_out';
+export const SESSION_STARTED_COOKIE = 'demo_session';
+const SESSION_STARTED = `${SESSION_STARTED_COOKIE}=1; Path=/; HttpOnly; SameSite=Lax`;
 
 export function parseCookies(header: string | undefined): Map<string, string> {
   const cookies = new Map<string, string>();
@@ -51,22 +54,14 @@ function sessionCookies(values: Record<(typeof SESSION_COOKIES)[number], string>
   return SESSION_COOKIES.map((name) => `${name}=${values[name]}; Path=/; SameSite=Lax`);
 }
 
-function expired(name: string): string {
-  return `${name}=; Path=/; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT; SameSite=Lax`;
-}
-
-function signOutCookies(): string[] {
-  return [
-    ...SESSION_COOKIES.map(expired),
-    `${SIGNED_OUT_COOKIE}=1; Path=/; HttpOnly; SameSite=Lax`,
-  ];
+function clearedCookies(): string[] {
+  return SESSION_COOKIES.map(
+    (name) => `${name}=; Path=/; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT; SameSite=Lax`,
+  );
 }
 
 function signInCookies(portal: PortalSettings, name = portal.name): string[] {
-  return [
-    ...sessionCookies({ user_in: '1', user_cash: portal.cash, id: portal.id, name }),
-    expired(SIGNED_OUT_COOKIE),
-  ];
+  return sessionCookies({ user_in: '1', user_cash: portal.cash, id: portal.id, name });
 }
 
 export function escapeHtml(text: string): string {
@@ -241,7 +236,7 @@ export function handlePortal(req: PortalRequest, ctx: PortalContext): Reply {
     };
   }
   if (path === '/portal/logout' || path === '/portal/logout/') {
-    return redirect('/portal', signOutCookies());
+    return redirect('/portal', [...clearedCookies(), SESSION_STARTED]);
   }
   if (method === 'POST') {
     if (path === '/portal/login') return redirect('/portal', signInCookies(ctx.portal));
@@ -255,10 +250,10 @@ export function handlePortal(req: PortalRequest, ctx: PortalContext): Reply {
 
   let session = sessionOf(req.cookies);
   const extra: Record<string, string[]> = {};
-  // A browser session that has neither a session nor signed out: the scenario's starting state.
-  const fresh = !req.cookies.has('user_in') && !req.cookies.has(SIGNED_OUT_COOKIE);
+  // A new browser session: the scenario's starting state.
+  const fresh = !req.cookies.has('user_in') && !req.cookies.has(SESSION_STARTED_COOKIE);
   if (ctx.portal.signedIn && fresh) {
-    extra['Set-Cookie'] = signInCookies(ctx.portal);
+    extra['Set-Cookie'] = [...signInCookies(ctx.portal), SESSION_STARTED];
     session = { signedIn: true, name: ctx.portal.name, cash: ctx.portal.cash, id: ctx.portal.id };
   }
   const route = path.replace(/\/$/, '') || '/portal';

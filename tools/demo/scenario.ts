@@ -39,7 +39,7 @@ export interface PortalSettings {
   cash: string;
   /**
    * Whether every new browser session starts signed in: its first portal page sets the session
-   * cookies, until that session signs out (see `SIGNED_OUT_COOKIE` in portal.ts).
+   * cookies, until that session signs out (see `SESSION_STARTED_COOKIE` in portal.ts).
    */
   signedIn: boolean;
   /** Body of the balance endpoint for the demo user's id. */

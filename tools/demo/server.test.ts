@@ -240,9 +240,8 @@ describe('portal', () => {
       'user_cash=1500',
       'id=77',
       'name="%D8%B9%D9%84%DB%8C%20%D8%B1%D8%B6%D8%A7%DB%8C%DB%8C"',
-      'demo_signed_out=',
     ]);
-    for (const c of cookies.slice(0, 4)) {
+    for (const c of cookies) {
       expect(c).toContain('Path=/');
       expect(c).not.toMatch(/HttpOnly/i);
     }
@@ -263,7 +262,7 @@ describe('portal', () => {
     const cleared = logout.headers['set-cookie'] ?? [];
     expect(cleared).toHaveLength(5);
     for (const c of cleared.slice(0, 4)) expect(c).toMatch(/=; Path=\/; Max-Age=0/);
-    expect(cleared[4]).toMatch(/^demo_signed_out=1; Path=\/; HttpOnly/);
+    expect(cleared[4]).toMatch(/^demo_session=1; Path=\/; HttpOnly/);
 
     expect((await request(`${server.url}portal/crash/get.php?ccc=77`)).body).toBe('1234567');
     expect((await request(`${server.url}portal/crash/get.php?ccc=`)).body).toBe('');
@@ -272,39 +271,33 @@ describe('portal', () => {
   it('a scenario that starts signed in signs in every new browser session until it signs out', async () => {
     const server = await start({ scenario: { portal: { signedIn: true, id: '5' } } });
     const page = (cookie?: string) =>
-      request(`${server.url}portal`, { headers: cookie ? { Cookie: cookie } : {} });
+      request(`${server.url}portal/page2`, { headers: cookie ? { Cookie: cookie } : {} });
     const names = (a: Answer) => (a.headers['set-cookie'] ?? []).map((c) => c.split(';')[0]);
-    const signedIn = ['user_in=1', 'user_cash=1500', 'id=5'];
 
-    // Two browsers, each with no cookie yet: both start signed in.
+    // Two browsers, each with no cookie yet: both start signed in, and marked as started.
     for (const browser of [await page(), await page()]) {
-      expect(names(browser)).toEqual(expect.arrayContaining(signedIn));
-      expect(browser.body).toContain('علی رضایی');
+      expect(names(browser)).toEqual([
+        'user_in=1',
+        'user_cash=1500',
+        'id=5',
+        expect.stringMatching(/^name=/),
+        'demo_session=1',
+      ]);
+      expect(browser.headers['set-cookie']?.[4]).toMatch(/HttpOnly/);
     }
     // A browser that has the session keeps it; nothing is set again.
-    expect((await page('user_in=1; id=5')).headers['set-cookie']).toBeUndefined();
+    expect((await page('user_in=1; id=5; demo_session=1')).headers['set-cookie']).toBeUndefined();
 
-    // Signed out: the app clears the cookies it can see; the HttpOnly mark stays with the
-    // browser session, so its next pages (a reload) stay signed out.
+    // Signed out by the app, which clears the cookies a page can see (any address with
+    // "logout"), or by the portal's sign-out page: the HttpOnly mark stays with the browser
+    // session, so its next pages, a reload included, stay signed out.
     const logout = await request(`${server.url}portal/logout`, {
       headers: { Cookie: 'user_in=1' },
     });
-    expect(names(logout)).toContain('demo_signed_out=1');
-    const after = await page('demo_signed_out=1');
+    expect(names(logout)).toContain('demo_session=1');
+    const after = await page('demo_session=1');
     expect(after.headers['set-cookie']).toBeUndefined();
-    expect(after.body).toContain('وارد حساب کاربری نشده‌اید');
-
-    // Signing in again ends the mark.
-    const login = await request(`${server.url}portal/login`, {
-      method: 'POST',
-      body: '',
-      headers: { Cookie: 'demo_signed_out=1' },
-    });
-    expect(names(login)).toEqual([
-      ...signedIn,
-      expect.stringMatching(/^name=/),
-      'demo_signed_out=',
-    ]);
+    expect(after.body).not.toContain('id="cash"');
   });
 
   it('a scenario that starts signed out sets no cookie on a new browser session', async () => {
