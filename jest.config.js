@@ -11,6 +11,10 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    // The app's icon subsets stand in for the library's full sets, as in the bundle
+    // (src/ui/icons/families.ts).
+    '^@expo/vector-icons/(MaterialIcons|MaterialCommunityIcons|FontAwesome)$':
+      '<rootDir>/src/ui/icons/$1',
   },
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|@react-native-async-storage|@preeternal|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|@scure|standard-navigation))',

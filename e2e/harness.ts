@@ -61,6 +61,12 @@ export interface AppOptions {
   viewport?: { width: number; height: number };
   /** Browser permissions granted to the app's origin (e.g. "clipboard-read"). */
   permissions?: string[];
+  /** The address to open, below the demo stack's origin (default: its start page). */
+  path?: string;
+  /** Runs before the page opens the app (to route or hold its requests). */
+  beforeLoad?: (page: Page) => Promise<unknown>;
+  /** How far the page must have loaded before the test goes on (default: its load event). */
+  waitUntil?: 'load' | 'commit';
 }
 
 export interface App {
@@ -101,7 +107,10 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     const pageErrors: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.goto(server.url);
+    await options.beforeLoad?.(page);
+    await page.goto(new URL(options.path ?? '', server.url).href, {
+      waitUntil: options.waitUntil ?? 'load',
+    });
     const ctx = context;
     return {
       server,

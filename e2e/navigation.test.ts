@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { SESSION_STARTED_COOKIE } from '../tools/demo/portal';
+
 import { sharedBrowser, waitForNoteLink, waitForPortalPage, waitUntil, type App } from './harness';
 import { RECHECK, VPN_MESSAGE } from './texts';
 
@@ -56,9 +58,10 @@ describe('navigation policy', { concurrency: true }, () => {
       app.page.evaluate(() => localStorage.length === 0),
     );
     const cookies = await app.context.cookies(app.server.url);
+    // Only the demo stack's own HttpOnly mark stays, which keeps this browser session signed out.
     assert.deepEqual(
       cookies.map((c) => c.name),
-      [],
+      [SESSION_STARTED_COOKIE],
     );
   });
 

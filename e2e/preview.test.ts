@@ -4,7 +4,14 @@ import { describe, it } from 'node:test';
 
 import { NOTE_MS } from '../src/preview/webNotes';
 
-import { sharedBrowser, waitForNoteLink, waitForPortalPage, waitUntil, type App } from './harness';
+import {
+  PHONE,
+  sharedBrowser,
+  waitForNoteLink,
+  waitForPortalPage,
+  waitUntil,
+  type App,
+} from './harness';
 import { LATER, SPLASH_LOADING, UPDATE_TITLE } from './texts';
 
 const browser = sharedBrowser();
@@ -71,6 +78,43 @@ describe('preview', { concurrency: true }, () => {
     await openHome(app);
     await note.waitFor({ state: 'detached', timeout: 1_000 });
     assert.equal(await app.page.getByTestId('web-note').count(), 0);
+  });
+
+  it('the page is Persian in a left-to-right frame; Persian texts run right to left', async (t) => {
+    const app = await browser.open(t, { scenario: { mirrors: ['hang', 'ok', 'ok', 'ok', 'ok'] } });
+    const loading = app.page.getByText(SPLASH_LOADING);
+    await loading.waitFor();
+    const html = await app.page.evaluate(() => [document.documentElement.lang, document.dir]);
+    assert.deepEqual(html, ['fa', 'ltr']);
+    assert.equal(await loading.evaluate((e) => getComputedStyle(e).direction), 'rtl');
+  });
+
+  it('a double click on the more button opens the drawer and selects nothing', async (t) => {
+    const app = await browser.open(t);
+    await openHome(app);
+    await app.page.getByTestId('header-more').dblclick();
+    await app.page.getByTestId('side-drawer-panel').waitFor();
+    assert.equal(await app.page.evaluate(() => String(window.getSelection())), '');
+  });
+
+  it('a signed-in scenario signs in every new browser session; one that signed out stays out', async (t) => {
+    const app = await browser.open(t, { scenario: { portal: { signedIn: true } } });
+    await openHome(app);
+    assert.equal(await app.portal.locator('#cash').count(), 1, 'signed in at the start');
+    await app.portal.locator('#to-logout').click();
+    await waitUntil('the portal shows the signed-out start page', async () => {
+      return (await app.portal.locator('#session').innerText()).includes('وارد حساب کاربری نشده');
+    });
+    await app.page.reload();
+    await openHome(app);
+    assert.equal(await app.portal.locator('#cash').count(), 0, 'signed in again after a reload');
+
+    // Another browser session of the same demo stack starts signed in.
+    const other = await app.context.browser()!.newContext({ viewport: PHONE });
+    t.after(() => other.close());
+    const page = await other.newPage();
+    await page.goto(app.server.url);
+    await page.frameLocator('[data-testid="portal-frame"]').locator('#cash').waitFor();
   });
 
   it('loads Vazir as regular and bold; the version label falls back to a sans-serif', async (t) => {

@@ -8,6 +8,7 @@ import { nativeServices } from '@/platform/nativeServices';
 import { PlatformOverlay } from '@/platform/PlatformOverlay';
 import { nativeLaunchScreen, type LaunchScreen } from '@/platform/launchScreen';
 import { ServicesProvider, type Services } from '@/platform/services';
+import { startRoute } from '@/platform/startRoute';
 import { SystemBack } from '@/platform/SystemBack';
 import { SnackbarHost } from '@/ui/SnackbarHost';
 import { useAppFonts } from '@/ui/appFonts';
@@ -48,6 +49,7 @@ export function MyApp({
   launchScreen?: LaunchScreen;
 }) {
   const [state] = useState(() => new MyAppState(services));
+  const [initialState] = useState(startRoute);
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -60,6 +62,7 @@ export function MyApp({
       <PaperProvider theme={appTheme}>
         <ServicesProvider services={services}>
           <NavigationContainer
+            initialState={initialState}
             theme={navigationTheme}
             linking={linking}
             documentTitle={{ formatter: () => APP_TITLE }}

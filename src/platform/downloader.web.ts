@@ -1,3 +1,5 @@
+import { webNotes } from '@/preview/webNotes';
+
 import {
   createDownloader,
   percentOf,
@@ -25,10 +27,19 @@ function saveFile(blob: Blob, fileName: string): void {
 /**
  * The browser preview's transfer: `fetch`, with progress read from the response stream (known
  * when the server sends a Content-Length), then saved through a download link. The path it
- * reports is the file's name in the browser's downloads folder.
+ * reports is the file's name in the browser's downloads folder. A note says what the phone does
+ * instead.
  */
 export const fetchTransport: DownloadTransport = {
   start(url, fileName, { progress, done, failed }) {
+    webNotes.post({
+      text:
+        `گوشی این فایل را با مدیر دانلود اندروید به نام ${fileName} در پوشهٔ Downloads ذخیره ` +
+        'می‌کرد و پیشرفت آن را در اعلان سیستم نشان می‌داد؛ برنامه فایل را باز یا نصب نمی‌کند. ' +
+        'اینجا مرورگر آن را دانلود می‌کند:',
+      detail: url,
+      detailIsLink: true,
+    });
     (async () => {
       const response = await fetch(url);
       if (!response.ok) throw new Error(`HTTP status ${response.status}`);

@@ -30,6 +30,7 @@ it('has a browser twin for every adapter that breaks in a browser', () => {
       'storagePermission',
       'webview',
       'SystemBack',
+      'startRoute',
     ]),
   );
 });

@@ -4,7 +4,7 @@
  * The content stays mounted while closed (hidden), as in Android's drawer, so an expanded menu
  * group stays expanded.
  */
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import {
   DRAWER_BACKGROUND,
@@ -20,7 +20,10 @@ export function SideDrawer({ open, onClose, renderContent, children }: SideDrawe
   return (
     <View style={styles.fill}>
       {children}
-      <View style={[StyleSheet.absoluteFill, !open && styles.hidden]} testID="side-drawer">
+      <View
+        style={[StyleSheet.absoluteFill, styles.unselectable, !open && styles.hidden]}
+        testID="side-drawer"
+      >
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
           onPress={onClose}
@@ -39,6 +42,11 @@ export function SideDrawer({ open, onClose, renderContent, children }: SideDrawe
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
+  // A double click on the more button opens the drawer with its first click; the second lands
+  // on the drawer, where a browser's default would select text, the page behind included. As on
+  // the phone, nothing in the drawer is selectable.
+  // (react-native-web takes userSelect on any view; React Native's types give it to Text only.)
+  unselectable: { userSelect: 'none' } as ViewStyle,
   scrim: { backgroundColor: DRAWER_SCRIM },
   panel: {
     position: 'absolute',

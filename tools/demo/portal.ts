@@ -25,14 +25,19 @@ export interface PortalContext {
   /** Names used by the start page's outside links. */
   instagram: string;
   telegram: string;
-  /**
-   * True once: the scenario starts signed in and no page has been served yet. The page that
-   * consumes it sets the session cookies.
-   */
-  takeAutoSignIn: () => boolean;
 }
 
 export const SESSION_COOKIES = ['user_in', 'user_cash', 'id', 'name'] as const;
+
+/**
+ * Marks a browser session that has had its start: set with the session a signed-in scenario
+ * starts with, and by a sign-out. A browser session without it (and without `user_in`) is new,
+ * and gets the scenario's starting state; one with it keeps what it has, so after signing out it
+ * stays signed out. HttpOnly and without an expiry: it lasts as long as the browser session, and
+ * the preview's sign-out, which clears the cookies a page can see, keeps it.
+ */
+export const SESSION_STARTED_COOKIE = 'demo_session';
+const SESSION_STARTED = `${SESSION_STARTED_COOKIE}=1; Path=/; HttpOnly; SameSite=Lax`;
 
 export function parseCookies(header: string | undefined): Map<string, string> {
   const cookies = new Map<string, string>();
@@ -207,8 +212,16 @@ function page2(query: URLSearchParams): string {
   return page('صفحه دوم', `<div class="card">این صفحهٔ دوم درگاه نمایشی است.${note}</div>`);
 }
 
-/** Longest name a sign-up stores, in characters before encoding. */
-const MAX_SIGNUP_NAME = 60;
+/** Longest name a sign-up stores, in characters (code points) before encoding. */
+export const MAX_SIGNUP_NAME = 60;
+
+/**
+ * The first `count` code points of `text`. Cutting UTF-16 units could split a surrogate pair (an
+ * emoji), and `encodeURIComponent` throws on the lone half that would be left.
+ */
+export function firstCharacters(text: string, count: number): string {
+  return Array.from(text).slice(0, count).join('');
+}
 
 /** Answers a request below /portal. */
 export function handlePortal(req: PortalRequest, ctx: PortalContext): Reply {
@@ -223,12 +236,12 @@ export function handlePortal(req: PortalRequest, ctx: PortalContext): Reply {
     };
   }
   if (path === '/portal/logout' || path === '/portal/logout/') {
-    return redirect('/portal', clearedCookies());
+    return redirect('/portal', [...clearedCookies(), SESSION_STARTED]);
   }
   if (method === 'POST') {
     if (path === '/portal/login') return redirect('/portal', signInCookies(ctx.portal));
     if (path === '/portal/signup') {
-      const name = (req.form.get('name') ?? '').trim().slice(0, MAX_SIGNUP_NAME);
+      const name = firstCharacters((req.form.get('name') ?? '').trim(), MAX_SIGNUP_NAME);
       const stored = name ? `"${encodeURIComponent(name)}"` : ctx.portal.name;
       return redirect('/portal', signInCookies(ctx.portal, stored));
     }
@@ -237,8 +250,10 @@ export function handlePortal(req: PortalRequest, ctx: PortalContext): Reply {
 
   let session = sessionOf(req.cookies);
   const extra: Record<string, string[]> = {};
-  if (!session.signedIn && !req.cookies.has('user_in') && ctx.takeAutoSignIn()) {
-    extra['Set-Cookie'] = signInCookies(ctx.portal);
+  // A new browser session: the scenario's starting state.
+  const fresh = !req.cookies.has('user_in') && !req.cookies.has(SESSION_STARTED_COOKIE);
+  if (ctx.portal.signedIn && fresh) {
+    extra['Set-Cookie'] = [...signInCookies(ctx.portal), SESSION_STARTED];
     session = { signedIn: true, name: ctx.portal.name, cash: ctx.portal.cash, id: ctx.portal.id };
   }
   const route = path.replace(/\/$/, '') || '/portal';

@@ -37,7 +37,10 @@ export interface PortalSettings {
   name: string;
   /** Cookie `user_cash` set at sign-in. */
   cash: string;
-  /** Whether the first page served already carries the signed-in cookies. */
+  /**
+   * Whether every new browser session starts signed in: its first portal page sets the session
+   * cookies, until that session signs out (see `SESSION_STARTED_COOKIE` in portal.ts).
+   */
   signedIn: boolean;
   /** Body of the balance endpoint for the demo user's id. */
   balance: string;
@@ -122,12 +125,40 @@ function isCookieValue(value: string): boolean {
 
 const PORTAL_TEXT_KEYS = ['id', 'name', 'cash', 'balance'] as const;
 
+/**
+ * Deepest nesting of lists and objects a scenario may hold. Deep enough for a document past the
+ * app's own limit (64 levels, `MAX_JSON_NESTING`), far from where sealing the document would run
+ * out of stack.
+ */
+export const MAX_SCENARIO_NESTING = 1000;
+
+/** True when `value` nests lists and objects deeper than `limit`; no recursion. */
+export function nestsDeeper(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    const [v, depth] = next;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** A value as an error line quotes it: short texts as JSON, anything else by its kind. */
+function quote(value: unknown): string {
+  if (typeof value !== 'string') return kindOf(value);
+  return value.length <= 40 ? JSON.stringify(value) : `${JSON.stringify(value.slice(0, 40))}...`;
+}
+
 /** Validates a scenario and fills in the defaults; throws `ScenarioError` with one line. */
 export function parseScenario(value: unknown, source = 'scenario'): Scenario {
   const fail = (where: string, problem: string): never => {
     throw new ScenarioError(`${source}: ${where}: ${problem}`);
   };
   if (!isObject(value)) fail('$', `must be a JSON object, got ${kindOf(value)}`);
+  if (nestsDeeper(value, MAX_SCENARIO_NESTING)) {
+    fail('$', `nested deeper than ${MAX_SCENARIO_NESTING} levels`);
+  }
   const input = value as Record<string, unknown>;
   for (const key of Object.keys(input)) {
     if (!['signed', 'document', 'mirrors', 'portal'].includes(key)) {
@@ -159,7 +190,7 @@ export function parseScenario(value: unknown, source = 'scenario'): Scenario {
         parsed ??
         fail(
           `mirrors[${i}]`,
-          `${JSON.stringify(entry)} is not a behaviour (expected ${BEHAVIOURS_HELP}; ` +
+          `${quote(entry)} is not a behaviour (expected ${BEHAVIOURS_HELP}; ` +
             `status 200-599, slow up to ${MAX_SLOW_MS} ms)`,
         )
       );

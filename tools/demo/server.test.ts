@@ -10,7 +10,14 @@ import { decodeEnvelope } from '../../src/config/envelope';
 import { decodeMirrorAnswer } from '../../src/config/mirror';
 import { decodePublicKey, encodePublicKey, verifyDocument } from '../../src/config/signature';
 import { demoPublicKey, DEMO_VERIFY_KEY } from './demoSigningKey';
-import { loadScenarioFile, parseScenario, ScenarioError } from './scenario';
+import { displayName, handlePortal } from './portal';
+import {
+  DEFAULT_PORTAL,
+  loadScenarioFile,
+  MAX_SCENARIO_NESTING,
+  parseScenario,
+  ScenarioError,
+} from './scenario';
 import {
   DEFAULT_DIST_DIR,
   distDirFor,
@@ -30,7 +37,12 @@ interface Answer {
 
 function request(
   url: string,
-  init: { method?: string; body?: string; headers?: Record<string, string> } = {},
+  init: {
+    method?: string;
+    body?: string;
+    headers?: Record<string, string>;
+    chunked?: boolean;
+  } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
@@ -46,7 +58,11 @@ function request(
       res.on('error', reject);
     });
     req.on('error', reject);
-    req.end(init.body);
+    // A body written before the end goes out chunked; one given to end() with its length.
+    if (init.chunked && init.body !== undefined) {
+      req.write(init.body);
+      req.end();
+    } else req.end(init.body);
   });
 }
 
@@ -89,6 +105,13 @@ afterEach(async () => {
 
 const mirror = (s: DemoServer, i: number) => s.url + MIRROR_PATHS[i].slice(1);
 
+/** A list nested `depth` levels deep: [[[...]]]. */
+function nested(depth: number): unknown {
+  let value: unknown = [];
+  for (let i = 1; i < depth; i++) value = [value];
+  return value;
+}
+
 describe('scenario', () => {
   it('merges document keys over the sample and keeps the defaults elsewhere', () => {
     const s = parseScenario({ document: { version_code: '3', url: 'https://portal.example' } });
@@ -112,6 +135,11 @@ describe('scenario', () => {
     [{ portal: { name: 'علی' } }, 'portal.name: holds characters a cookie cannot carry'],
     [{ portal: { cash: 1500 } }, 'portal.cash: must be a string, got a number'],
     [{ portal: { user: {} } }, 'portal.user: unknown key'],
+    [{ mirrors: [{}, 'ok', 'ok', 'ok', 'ok'] }, 'mirrors[0]: an object is not a behaviour'],
+    [
+      { mirrors: ['x'.repeat(5000), 'ok', 'ok', 'ok', 'ok'] },
+      `mirrors[0]: "${'x'.repeat(40)}"... is not a behaviour`,
+    ],
   ])('rejects %j with one line', (input, message) => {
     const run = () => parseScenario(input, 'demo.json');
     expect(run).toThrow(ScenarioError);
@@ -121,6 +149,32 @@ describe('scenario', () => {
     } catch (e) {
       expect((e as Error).message).not.toContain('\n');
     }
+  });
+});
+
+describe('deep scenarios', () => {
+  it('serves a document nested past the app limit, up to the scenario limit', () => {
+    // The scenario itself is one level, so its document may nest one level less.
+    const deep = parseScenario({ document: { menu: nested(MAX_SCENARIO_NESTING - 2) } });
+    expect(JSON.stringify(deep.document).startsWith('{"version_code"')).toBe(true);
+  });
+
+  it('refuses one level more, and 100,000, with one line', () => {
+    for (const depth of [MAX_SCENARIO_NESTING, 100_000]) {
+      expect(() => parseScenario({ document: nested(depth) }, 'deep.json')).toThrow(
+        new ScenarioError(`deep.json: $: nested deeper than ${MAX_SCENARIO_NESTING} levels`),
+      );
+    }
+  });
+
+  it('a file nested 100,000 deep stops the start with one line', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'demo-scenario-'));
+    tempDirs.push(dir);
+    const file = path.join(dir, 'deep.json');
+    writeFileSync(file, `{"document":{"menu":${'['.repeat(100_000)}${']'.repeat(100_000)}}}`);
+    expect(() => loadScenarioFile(file)).toThrow(
+      new ScenarioError(`${file}: $: nested deeper than ${MAX_SCENARIO_NESTING} levels`),
+    );
   });
 });
 
@@ -205,18 +259,83 @@ describe('portal', () => {
 
     const logout = await request(`${server.url}portal/logout`);
     expect(logout.status).toBe(303);
-    expect(logout.headers['set-cookie']).toHaveLength(4);
-    for (const c of logout.headers['set-cookie'] ?? []) expect(c).toMatch(/=; Path=\/; Max-Age=0/);
+    const cleared = logout.headers['set-cookie'] ?? [];
+    expect(cleared).toHaveLength(5);
+    for (const c of cleared.slice(0, 4)) expect(c).toMatch(/=; Path=\/; Max-Age=0/);
+    expect(cleared[4]).toMatch(/^demo_session=1; Path=\/; HttpOnly/);
 
     expect((await request(`${server.url}portal/crash/get.php?ccc=77`)).body).toBe('1234567');
     expect((await request(`${server.url}portal/crash/get.php?ccc=`)).body).toBe('');
   });
 
-  it('a scenario that starts signed in sets the cookies on the first page only', async () => {
-    const server = await start({ scenario: { portal: { signedIn: true } } });
-    const first = await request(`${server.url}portal`);
-    expect(first.headers['set-cookie']?.[0]).toMatch(/^user_in=1;/);
+  it('a scenario that starts signed in signs in every new browser session until it signs out', async () => {
+    const server = await start({ scenario: { portal: { signedIn: true, id: '5' } } });
+    const page = (cookie?: string) =>
+      request(`${server.url}portal/page2`, { headers: cookie ? { Cookie: cookie } : {} });
+    const names = (a: Answer) => (a.headers['set-cookie'] ?? []).map((c) => c.split(';')[0]);
+
+    // Two browsers, each with no cookie yet: both start signed in, and marked as started.
+    for (const browser of [await page(), await page()]) {
+      expect(names(browser)).toEqual([
+        'user_in=1',
+        'user_cash=1500',
+        'id=5',
+        expect.stringMatching(/^name=/),
+        'demo_session=1',
+      ]);
+      expect(browser.headers['set-cookie']?.[4]).toMatch(/HttpOnly/);
+    }
+    // A browser that has the session keeps it; nothing is set again.
+    expect((await page('user_in=1; id=5; demo_session=1')).headers['set-cookie']).toBeUndefined();
+
+    // Signed out by the app, which clears the cookies a page can see (any address with
+    // "logout"), or by the portal's sign-out page: the HttpOnly mark stays with the browser
+    // session, so its next pages, a reload included, stay signed out.
+    const logout = await request(`${server.url}portal/logout`, {
+      headers: { Cookie: 'user_in=1' },
+    });
+    expect(names(logout)).toContain('demo_session=1');
+    const after = await page('demo_session=1');
+    expect(after.headers['set-cookie']).toBeUndefined();
+    expect(after.body).not.toContain('id="cash"');
+  });
+
+  it('a scenario that starts signed out sets no cookie on a new browser session', async () => {
+    const server = await start();
     expect((await request(`${server.url}portal`)).headers['set-cookie']).toBeUndefined();
+  });
+});
+
+describe('portal sign-up', () => {
+  const ctx = { portal: DEFAULT_PORTAL, instagram: 'i', telegram: 't' };
+  const signUp = (name: string) => {
+    const reply = handlePortal(
+      {
+        method: 'POST',
+        path: '/portal/signup',
+        query: new URLSearchParams(),
+        cookies: new Map(),
+        form: new URLSearchParams({ name }),
+      },
+      ctx,
+    );
+    const cookie = ([] as string[]).concat(reply.headers['Set-Cookie'] ?? []);
+    const stored = cookie
+      .find((c) => c.startsWith('name='))
+      ?.split(';')[0]
+      .slice('name='.length);
+    return { status: reply.status, name: stored === undefined ? undefined : displayName(stored) };
+  };
+  const a59 = 'a'.repeat(59);
+
+  it.each([
+    ['59 letters and an emoji: the emoji is the 60th character', `${a59}😀`, `${a59}😀`],
+    ['60 letters and an emoji: the emoji is cut off whole', `${a59}b😀`, `${a59}b`],
+    ['61 emoji: the first 60', '😀'.repeat(61), '😀'.repeat(60)],
+    ['spaces around the name are dropped', '  مریم  ', 'مریم'],
+    ['no name: the demo user', '   ', 'علی رضایی'],
+  ])('%s', (_what, input, stored) => {
+    expect(signUp(input)).toEqual({ status: 303, name: stored });
   });
 });
 
@@ -325,10 +444,67 @@ describe('push', () => {
   });
 });
 
+describe('request bodies', () => {
+  const LIMIT = 64 * 1024;
+  /** A push request of exactly `bytes` bytes. */
+  const pushOf = (bytes: number) => {
+    const frame = JSON.stringify({ title: '' });
+    return JSON.stringify({ title: 'x'.repeat(bytes - frame.length) });
+  };
+
+  it.each([
+    ['with a length', false],
+    ['chunked', true],
+  ])('a push of the limit is taken, one byte more gets 413, %s', async (_how, chunked) => {
+    const server = await start();
+    const post = (body: string) =>
+      request(`${server.url}demo/push`, { method: 'POST', body, chunked });
+    expect(Buffer.byteLength(pushOf(LIMIT))).toBe(LIMIT);
+    expect((await post(pushOf(LIMIT))).status).toBe(202);
+    const over = await post(pushOf(LIMIT + 1));
+    expect([over.status, JSON.parse(over.body)]).toEqual([
+      413,
+      { error: `request body over ${LIMIT} bytes` },
+    ]);
+    // A much longer one is answered too, not cut off, and the server goes on.
+    expect((await post(pushOf(16 * LIMIT))).status).toBe(413);
+    expect((await request(`${server.url}demo/health`)).status).toBe(200);
+  });
+
+  it('a sign-up form over the limit gets 413', async () => {
+    const server = await start();
+    const answer = await request(`${server.url}portal/signup`, {
+      method: 'POST',
+      body: `name=${'a'.repeat(LIMIT)}`,
+    });
+    expect(answer.status).toBe(413);
+  });
+});
+
+describe('route addresses', () => {
+  it("gives a named route's address without a document the scenario's, absolute for the Host", async () => {
+    const server = await start({ scenario: { document: { version_code: '3' } } });
+    const answer = await request(`${server.url}downloadUpdate`);
+    expect(answer.status).toBe(302);
+    const location = new URL(String(answer.headers.location), server.url);
+    expect(location.pathname).toBe('/downloadUpdate');
+    const doc = JSON.parse(location.searchParams.get('jsonData') ?? '');
+    expect(doc).toMatchObject({
+      version_code: '3',
+      update_url: `http://127.0.0.1:${server.port}/demo/UpdateApp.apk`,
+    });
+
+    // An address with its document, the message list and other paths go to the app as they are.
+    for (const p of ['downloadUpdate?jsonData=%7B%7D', 'home?jsonData=', 'messageList', 'x']) {
+      expect([p, (await request(`${server.url}${p}`)).status]).toEqual([p, 503]);
+    }
+  });
+});
+
 describe('web export', () => {
   it('serves files, falls back to index.html for app paths, and says when the export is missing', async () => {
     const missing = await start();
-    const page = await request(`${missing.url}home`);
+    const page = await request(`${missing.url}some/app/path`);
     expect(page.status).toBe(503);
     expect(page.body).toContain('npx expo export --platform web');
 

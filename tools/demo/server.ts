@@ -25,6 +25,7 @@ import {
   sealEnvelope,
 } from '../../src/config/envelope';
 import { signDocument } from '../../src/config/signature';
+import { ROUTE_NAMES } from '../../src/main/routes';
 import { demoSigningSeed } from './demoSigningKey';
 import { handlePortal, parseCookies, type Reply } from './portal';
 import { absoluteDocument, ICON_NAMES } from './sampleDocument';
@@ -45,6 +46,12 @@ export const SIGNED_DIST_DIR = path.join(ROOT, 'dist-web-signed');
 export function distDirFor(scenario: Pick<Scenario, 'signed'>): string {
   return scenario.signed ? SIGNED_DIST_DIR : DEFAULT_DIST_DIR;
 }
+
+/**
+ * Named routes that take the document: the preview opens them from their address
+ * (src/preview/routeAddress.ts), and the server gives such an address its document.
+ */
+const DOCUMENT_ROUTES: readonly string[] = ROUTE_NAMES.filter((name) => name !== '/messageList');
 
 /** Where a forged document sends the app: a page that says so. */
 export const FORGED_PORTAL_PATH = '/demo/forged';
@@ -147,18 +154,26 @@ class BodyError extends Error {
   }
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+/**
+ * Reads a request body of at most `MAX_BODY_BYTES`. A longer one rejects with 413 as soon as it
+ * passes the limit; the rest is read and dropped (Node does so once the answer is sent), so the
+ * client gets the answer instead of a reset connection.
+ */
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] | undefined = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
+      if (!chunks) return;
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BodyError(413, 'request body too large'));
-        req.destroy();
+      if (size > limit) {
+        chunks = undefined;
+        reject(new BodyError(413, `request body over ${limit} bytes`));
       } else chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (chunks) resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }
@@ -263,16 +278,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return envelope;
   };
 
-  let autoSignIn = scenario.portal.signedIn;
   const portalContext = {
     portal: scenario.portal,
     instagram: textOr(scenario.document.instagram, 'zarvin_demo'),
     telegram: textOr(scenario.document.telegram, 'zarvin_demo'),
-    takeAutoSignIn: () => {
-      const take = autoSignIn;
-      autoSignIn = false;
-      return take;
-    },
   };
 
   // Responses and timers that must end when the server closes.
@@ -486,6 +495,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'method not allowed\n');
+    if (DOCUMENT_ROUTES.includes(pathname) && !url.searchParams.has('jsonData')) {
+      // The preview's address of a named route, without its argument: the scenario's document.
+      const jsonData = JSON.stringify(absoluteDocument(scenario.document, originOf(req)));
+      res.writeHead(302, {
+        Location: `${pathname}?jsonData=${encodeURIComponent(jsonData)}`,
+        'Cache-Control': 'no-store',
+      });
+      res.end();
+      return;
+    }
     return serveStatic(pathname, res);
   };
 

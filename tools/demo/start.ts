@@ -32,7 +32,10 @@ Example scenarios: tools/demo/scenarios/ (update.json, no-mirror.json, signed-in
 forged-mirror.json).
 `;
 
-class UsageError extends Error {}
+/** A mistake in the command line or its environment variables: exit status 2. */
+export class UsageError extends Error {}
+/** The demo stack cannot start as asked (a port in use): exit status 1. */
+class StartError extends Error {}
 class BuildError extends Error {
   constructor(readonly code: number) {
     super(`the web export failed (exit code ${code})`);
@@ -45,7 +48,7 @@ interface Args {
   buildOnly: boolean;
 }
 
-function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Args | 'help' {
+export function parseArgs(argv: string[], env: Record<string, string | undefined>): Args | 'help' {
   const args: Args = { scenario: env.DEMO_SCENARIO || undefined, build: 'auto', buildOnly: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -63,7 +66,7 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Args | 'help' {
   return args;
 }
 
-function parsePort(text: string | undefined): number {
+export function parsePort(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
   const port = Number(text);
   if (!/^[0-9]+$/.test(text) || port > 65535) {
@@ -133,7 +136,7 @@ async function main(): Promise<void> {
     });
   } catch (e) {
     const err = e as NodeJS.ErrnoException;
-    if (err.code === 'EADDRINUSE') throw new UsageError(`port ${port} is in use; set PORT`);
+    if (err.code === 'EADDRINUSE') throw new StartError(`port ${port} is in use; set PORT`);
     throw e;
   }
   const stop = () => {
@@ -149,11 +152,24 @@ async function main(): Promise<void> {
   console.log(`Preview: ${server.url}`);
 }
 
+/**
+ * What a failed start prints and its exit status: 2 for usage errors (as the configuration tool),
+ * 1 for everything else; one line for the failures this tool names, the whole error otherwise.
+ */
+export function failure(e: unknown): { line: string | unknown; code: number } {
+  if (e instanceof UsageError) {
+    return { line: `npm start: ${e.message} (see npm start -- --help)`, code: 2 };
+  }
+  if (e instanceof ScenarioError || e instanceof BuildError || e instanceof StartError) {
+    return { line: `npm start: ${e.message}`, code: 1 };
+  }
+  return { line: e, code: 1 };
+}
+
 if (require.main === module) {
   main().catch((e: unknown) => {
-    if (e instanceof UsageError || e instanceof ScenarioError || e instanceof BuildError) {
-      console.error(`npm start: ${e.message}`);
-    } else console.error(e);
-    process.exit(1);
+    const { line, code } = failure(e);
+    console.error(line);
+    process.exit(code);
   });
 }

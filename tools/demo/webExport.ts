@@ -68,6 +68,7 @@ export async function ensureWebExport(
 export const EXPORT_SOURCES = [
   'src',
   'assets',
+  'public',
   'app.config.ts',
   'index.ts',
   'package-lock.json',

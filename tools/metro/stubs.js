@@ -1,3 +1,5 @@
+const { createHash } = require('node:crypto');
+const { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
 // react-native-blob-util's index imports json-stream.js for its JSONStream export, and that file
@@ -49,8 +51,76 @@ const SINGLE = [
   },
 ];
 
+// The three @expo/vector-icons families the app draws from, each with thousands of glyphs (their
+// name maps alone are about 225 KB of the Android bundle, their fonts 1.8 MB of the web export):
+// every import of one, react-native-paper's included, gets the app's subset of that family
+// (src/ui/icons/families.ts). Paper falls back to `react-native-vector-icons/<family>`, which
+// Expo maps to @expo/vector-icons; Metro bundles that fallback too.
+const ICON_FAMILIES = new Map(
+  ['MaterialIcons', 'MaterialCommunityIcons', 'FontAwesome'].flatMap((family) => {
+    const subset = require.resolve(`../../src/ui/icons/${family}.ts`);
+    return [
+      [`@expo/vector-icons/${family}`, subset],
+      [`react-native-vector-icons/${family}`, subset],
+    ];
+  }),
+);
+
+// @noble/ciphers' aes.js is one module with every AES mode (ECB, CTR, CFB, GCM, GCM-SIV, key
+// wrap, CMAC, a DRBG: about 40 KB of the Android bundle) and the library has no narrower entry;
+// the app decrypts with CBC only, and Metro keeps every export of a module. So the app's one
+// import of it (src/config/envelope.ts) gets the library's own code cut down to `cbc` and what
+// `cbc` uses: esbuild's tree shaking, which the library allows (`sideEffects: false`, its
+// module-level tables marked pure). Nothing in it is ours. The cut is made when this file loads,
+// before Metro reads the project's files, into node_modules/.cache under a name that changes
+// with the library's files and esbuild's version.
+const AES_CBC = {
+  from: path.join('src', 'config', 'envelope.ts'),
+  request: '@noble/ciphers/aes.js',
+};
+
+/** Writes the CBC-only cut of @noble/ciphers' AES module into `dir` (once); returns its path. */
+function aesCbcModule(
+  dir = path.join(
+    path.dirname(require.resolve('../../package.json')),
+    'node_modules/.cache/metro-stubs',
+  ),
+) {
+  const aes = require.resolve(AES_CBC.request);
+  const esbuild = require('esbuild');
+  const hash = createHash('sha256').update(esbuild.version);
+  for (const file of ['aes.js', 'utils.js']) {
+    hash.update(readFileSync(path.join(path.dirname(aes), file)));
+  }
+  const target = path.join(dir, `noble-aes-cbc-${hash.digest('hex').slice(0, 16)}.js`);
+  if (existsSync(target)) return target;
+  const { outputFiles } = esbuild.buildSync({
+    stdin: { contents: "export { cbc } from './aes.js';", resolveDir: path.dirname(aes) },
+    bundle: true,
+    format: 'cjs',
+    platform: 'neutral',
+    write: false,
+    legalComments: 'inline',
+  });
+  const banner =
+    '// @noble/ciphers/aes.js (MIT, Paul Miller) cut down to `cbc` by tools/metro/stubs.js.\n';
+  mkdirSync(dir, { recursive: true });
+  // Written under a name of its own, then renamed: several builds may start at once.
+  const partial = `${target}.${process.pid}.partial`;
+  writeFileSync(partial, banner + outputFiles[0].text);
+  renameSync(partial, target);
+  return target;
+}
+
+const AES_CBC_STUB = aesCbcModule();
+
 /** The stub Metro bundles for this import, or undefined for every other one. */
 function stubFor(originModulePath, moduleName) {
+  const icons = ICON_FAMILIES.get(moduleName);
+  if (icons) return icons;
+  if (moduleName === AES_CBC.request && originModulePath.endsWith(AES_CBC.from)) {
+    return AES_CBC_STUB;
+  }
   if (moduleName === OBOE.request && originModulePath.endsWith(OBOE.from)) return OBOE.stub;
   for (const { from, request, stub } of SINGLE) {
     if (moduleName === request && originModulePath.endsWith(from)) return stub;
@@ -61,4 +131,4 @@ function stubFor(originModulePath, moduleName) {
   return undefined;
 }
 
-module.exports = { stubFor };
+module.exports = { stubFor, aesCbcModule };

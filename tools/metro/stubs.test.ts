@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const { stubFor } = require('./stubs') as {
@@ -72,4 +73,102 @@ it("replaces the GCM hash of noble-ciphers and blob-util's polyfills only where 
   const xhr = require(path.join(__dirname, 'xhrStub.js')) as { default: new () => unknown };
   expect(() => new xhr.default()).toThrow('JSONStream is not part of this app');
   expect(readFileSync(blobIndex, 'utf8')).toContain('const Blob = polyfill.Blob;');
+});
+
+it("gives every import of the three icon families, paper's included, the app's subsets", () => {
+  const { ICON_FAMILIES } = require('../assets/iconNames') as { ICON_FAMILIES: string[] };
+  const paperIcon = path.join(
+    root,
+    'node_modules/react-native-paper/lib/module/components/MaterialCommunityIcon.js',
+  );
+  for (const family of ICON_FAMILIES) {
+    const subset = path.join(root, 'src/ui/icons', `${family}.ts`);
+    for (const from of [paperIcon, path.join(root, 'src/home/HeaderRow.tsx')]) {
+      expect(stubFor(from, `@expo/vector-icons/${family}`)).toBe(subset);
+      expect(stubFor(from, `react-native-vector-icons/${family}`)).toBe(subset);
+    }
+  }
+  // Paper's icon module asks for the family under these two names (the first one that loads).
+  const paperSource = readFileSync(paperIcon, 'utf8');
+  expect(paperSource.match(/require\('[^']*MaterialCommunityIcons'\)/g)).toEqual([
+    "require('@expo/vector-icons/MaterialCommunityIcons')",
+    "require('react-native-vector-icons/MaterialCommunityIcons')",
+  ]);
+  // The library's other modules stay, the subsets' own import among them.
+  expect(stubFor(paperIcon, '@expo/vector-icons/Ionicons')).toBeUndefined();
+  expect(stubFor(paperIcon, '@expo/vector-icons/createIconSet')).toBeUndefined();
+
+  // Jest and TypeScript resolve the same families to the same modules.
+  const jestConfig = require('../../jest.config.js') as {
+    moduleNameMapper: Record<string, string>;
+  };
+  const mapped = Object.entries(jestConfig.moduleNameMapper).find(([from]) =>
+    from.startsWith('^@expo/vector-icons/'),
+  );
+  expect(mapped).toEqual([
+    `^@expo/vector-icons/(${ICON_FAMILIES.join('|')})$`,
+    '<rootDir>/src/ui/icons/$1',
+  ]);
+  const tsconfig = JSON.parse(readFileSync(path.join(root, 'tsconfig.json'), 'utf8')) as {
+    compilerOptions: { paths: Record<string, string[]> };
+  };
+  for (const family of ICON_FAMILIES) {
+    expect(tsconfig.compilerOptions.paths[`@expo/vector-icons/${family}`]).toEqual([
+      `./src/ui/icons/${family}.ts`,
+    ]);
+  }
+});
+
+describe("noble-ciphers' AES module, cut down to CBC", () => {
+  const envelope = path.join(root, 'src/config/envelope.ts');
+  const { aesCbcModule } = require('./stubs') as { aesCbcModule: (dir?: string) => string };
+
+  it('is what the envelope decoder imports; every other importer keeps the whole module', () => {
+    const cut = stubFor(envelope, '@noble/ciphers/aes.js');
+    expect(cut).toMatch(/node_modules\/\.cache\/metro-stubs\/noble-aes-cbc-[0-9a-f]{16}\.js$/);
+    expect(
+      stubFor(path.join(root, 'src/config/other.ts'), '@noble/ciphers/aes.js'),
+    ).toBeUndefined();
+    expect(stubFor(envelope, '@noble/ciphers/utils.js')).toBeUndefined();
+    expect(readFileSync(envelope, 'utf8')).toContain(
+      "import { cbc } from '@noble/ciphers/aes.js';",
+    );
+
+    const source = readFileSync(cut!, 'utf8');
+    expect(Object.keys(require(cut!) as object)).toEqual(['cbc']);
+    expect(source).not.toMatch(/aesgcm|aesctr|aesecb|_ghash/);
+    expect(source.length).toBeLessThan(
+      readFileSync(require.resolve('@noble/ciphers/aes.js')).length / 3,
+    );
+  });
+
+  it('encrypts and decrypts as the library does, padding errors included', () => {
+    const full = require('@noble/ciphers/aes.js') as typeof import('@noble/ciphers/aes.js');
+    const cut = require(stubFor(envelope, '@noble/ciphers/aes.js')!) as typeof full;
+    const key = Uint8Array.from({ length: 32 }, (_, i) => i * 7);
+    const iv = Uint8Array.from({ length: 16 }, (_, i) => 255 - i);
+    for (const length of [0, 1, 15, 16, 17, 1000]) {
+      const plain = Uint8Array.from({ length }, (_, i) => (i * 31) % 256);
+      const sealed = full.cbc(key, iv).encrypt(plain);
+      expect(cut.cbc(key, iv).encrypt(plain)).toEqual(sealed);
+      expect(cut.cbc(key, iv).decrypt(sealed)).toEqual(plain);
+    }
+    const broken = full.cbc(key, iv).encrypt(new Uint8Array(20));
+    broken[broken.length - 1] ^= 1; // the last block's padding no longer checks
+    expect(() => full.cbc(key, iv).decrypt(broken)).toThrow();
+    expect(() => cut.cbc(key, iv).decrypt(broken)).toThrow();
+  });
+
+  it('is made once per library version, in one piece', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'metro-stubs-'));
+    try {
+      const first = aesCbcModule(dir);
+      const made = statSync(first).mtimeMs;
+      expect(aesCbcModule(dir)).toBe(first);
+      expect(statSync(first).mtimeMs).toBe(made);
+      expect(readdirSync(dir)).toEqual([path.basename(first)]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
