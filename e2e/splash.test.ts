@@ -7,6 +7,8 @@ import { PHONE, sharedBrowser, waitForPortalPage, waitUntil, waitUntilStill } fr
 import { LATER, NO_MIRROR, SPLASH_LOADING, UPDATE_TITLE } from './texts';
 
 const browser = sharedBrowser();
+/** `RETRY_VISIBLE_MS` of the splash state (which imports React Native, so not from here). */
+const RETRY_VISIBLE_MS = 1_500;
 
 /** The mirrors asked, in order; a browser may ask one again after a reset connection. */
 function mirrorsAsked(log: string[]): string[] {
@@ -92,13 +94,31 @@ describe('splash screen', { concurrency: true }, () => {
     await app.page.getByText(NO_MIRROR).waitFor();
     await waitUntilStill(snackbar);
     const asked = mirrorsAsked(app.serverLog).length;
+    // The page notes, on its own clock, when the snack bar's text goes and when it comes back:
+    // a loaded machine can only make the return later, never earlier.
+    const clickedAt = await app.page.evaluate((text) => {
+      const seen = window as unknown as { snackbarGoneAt?: number; snackbarBackAt?: number };
+      const observer = new MutationObserver(() => {
+        const shown = document.body.innerText.includes(text);
+        if (!shown && seen.snackbarGoneAt === undefined) seen.snackbarGoneAt = performance.now();
+        if (shown && seen.snackbarGoneAt !== undefined) {
+          seen.snackbarBackAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      return performance.now();
+    }, NO_MIRROR);
     await snackbar.click();
     // Every mirror fails again at once, yet the loading page shows alone for a moment.
-    await app.page.getByText(NO_MIRROR).waitFor({ state: 'hidden', timeout: 1000 });
+    await app.page.getByText(NO_MIRROR).waitFor({ state: 'hidden', timeout: 5000 });
     assert.equal(await app.page.getByText(SPLASH_LOADING).isVisible(), true);
-    await app.page.waitForTimeout(800);
-    assert.equal(await app.page.getByText(NO_MIRROR).count(), 0, 'back before the moment passed');
-    await app.page.getByText(NO_MIRROR).waitFor({ timeout: 5000 });
+    await app.page.getByText(NO_MIRROR).waitFor({ timeout: 10_000 });
+    const backAt = await app.page.evaluate(
+      () => (window as unknown as { snackbarBackAt?: number }).snackbarBackAt,
+    );
+    assert.ok(backAt !== undefined, 'the snack bar came back');
+    assert.ok(backAt - clickedAt >= RETRY_VISIBLE_MS, 'back before the moment passed');
     assert.ok(mirrorsAsked(app.serverLog).length >= asked + 5, 'the retry asked all five again');
   });
 
