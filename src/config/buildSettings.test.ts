@@ -3,6 +3,7 @@ import {
   DEMO_VERIFY_KEY,
   DEVELOPMENT_DEFAULTS,
   InvalidSettingError,
+  isDevelopmentAddress,
   MissingSettingsError,
   readBuildSettings,
   releaseBuildReason,
@@ -103,6 +104,72 @@ describe('build settings', () => {
     const env = { ...release, [name]: value, APP_ENV: 'production' };
     expect(() => readBuildSettings(env)).toThrow(InvalidSettingError);
     expect(() => readBuildSettings(env)).toThrow(message);
+  });
+
+  // Every spelling the URL parser reads as the machine itself, the emulator's host (10.0.2.2) or
+  // no host at all; a release refuses each one as a mirror, whatever the spelling.
+  it.each([
+    'http://127.1/zarvin.json',
+    'http://0x7f000001/zarvin.json',
+    'http://2130706433/zarvin.json',
+    'http://0177.0.0.1/zarvin.json',
+    'http://127.255.255.254:8080/zarvin.json',
+    'http://[0:0:0:0:0:0:0:1]/zarvin.json',
+    'http://[::ffff:127.0.0.1]/zarvin.json',
+    'http://[::ffff:10.0.2.2]:8080/zarvin.json',
+    'http://0/zarvin.json',
+    'http://0.0.0.0/zarvin.json',
+    'http://[::]/zarvin.json',
+    'http://foo.localhost/zarvin.json',
+    'https://LOCALHOST.:8443/zarvin.json',
+    'http://10.0.514/zarvin.json',
+    'http://167772674/zarvin.json',
+    'http://0x0a.0.2.2/zarvin.json',
+    'http://10.0.2.02/zarvin.json',
+  ])('a release refuses the development mirror %s', (url) => {
+    expect(isDevelopmentAddress(url)).toBe(true);
+    const env = { ...release, APP_ENV: 'production', MIRROR_URL_3: url };
+    expect(() => readBuildSettings(env)).toThrow(
+      `MIRROR_URL_3 points at a development host: ${JSON.stringify(url)}`,
+    );
+  });
+
+  it.each([
+    'http://10.0.2.3/zarvin.json',
+    'http://10.0.2.22/zarvin.json',
+    'http://128.0.0.1/zarvin.json',
+    'http://1.0.0.0/zarvin.json',
+    'http://127example.com/zarvin.json',
+    'http://localhost.example.com/zarvin.json',
+    'http://[::2]/zarvin.json',
+    'http://[::ffff:8.8.8.8]/zarvin.json',
+    'http://[2001:db8::1]/zarvin.json',
+  ])('a release takes the mirror %s, which is no development host', (url) => {
+    expect(isDevelopmentAddress(url)).toBe(false);
+    const env = { ...release, APP_ENV: 'production', MIRROR_URL_3: url };
+    expect(readBuildSettings(env).mirrorUrls[2]).toBe(url);
+  });
+
+  // What the opt-out and a verify key can never let through: invalid values. The points of small
+  // order (the identity among them) decode as curve points, but no private key belongs to them.
+  it.each([
+    ['MIRROR_URL_2', 'http://m2.example:99999/zarvin.json', /MIRROR_URL_2 is not an absolute/],
+    ['MIRROR_URL_2', 'http://999.0.0.1/zarvin.json', /MIRROR_URL_2 is not an absolute/],
+    ['CONFIG_VERIFY_KEY', 'AQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=', /small order/],
+    ['CONFIG_VERIFY_KEY', '7P///////////////////////////////////////38=', /small order/],
+    ['CONFIG_VERIFY_KEY', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=', /small order/],
+    ['CONFIG_VERIFY_KEY', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAIA=', /small order/],
+    ['CONFIG_VERIFY_KEY', 'JuiVj8KyJ7BFw/SJ8u+Y8NXfrAXTxjM5sTgCiG1T/AU=', /small order/],
+    ['CONFIG_VERIFY_KEY', 'xxdqcD1N2E+6PAt2DRBnDyogU/osOczGTsf9d5KsA3o=', /small order/],
+  ])('with the opt-out, a release still refuses %s=%j', (name, value, message) => {
+    const env = { NODE_ENV: 'production', [RELEASE_WITH_DEVELOPMENT_SETTINGS]: '1', [name]: value };
+    expect(() => readBuildSettings(env)).toThrow(InvalidSettingError);
+    expect(() => readBuildSettings(env)).toThrow(message);
+    if (name === 'CONFIG_VERIFY_KEY') {
+      // A good key beside it does not make it usable.
+      const both = { ...env, [name]: `${encodePublicKey(verifyKey)},${value}` };
+      expect(() => readBuildSettings(both)).toThrow(/^CONFIG_VERIFY_KEY: key 2: .*small order/);
+    }
   });
 
   it('names every problem at once', () => {

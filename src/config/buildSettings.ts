@@ -159,13 +159,74 @@ export class InvalidSettingError extends Error {
   }
 }
 
-/** The demo stack as an emulator, the machine itself or a private network sees it. */
-const DEVELOPMENT_HOST =
-  /^https?:\/\/(10\.0\.2\.2|localhost|127(\.[0-9]{1,3}){3}|0\.0\.0\.0|\[::1\])([:/]|$)/i;
 const HTTP_URL =
   /^https?:\/\/([A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(:[0-9]{1,5})?(\/[^\s]*)?$/i;
 const HOST_NAME =
   /^(?=.{1,253}$)[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.?$/;
+/** A path from the root of the page's own origin: how the browser preview names its mirrors. */
+const ROOT_RELATIVE = /^\/[^/\s][^\s]*$/;
+
+/** An absolute http(s) address, as written and as the URL parser reads it. */
+function isHttpUrl(text: string): boolean {
+  if (!HTTP_URL.test(text)) return false;
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false; // a port above 65535, an IPv4 part above 255, ...
+  }
+}
+
+/** The 16 bytes of an IPv6 address as the URL parser writes it (lower case, `::` at most once). */
+function ipv6Bytes(text: string): number[] | undefined {
+  const halves = text.split('::');
+  if (halves.length > 2) return undefined;
+  const groups = (part: string) => (part === '' ? [] : part.split(':'));
+  const head = groups(halves[0]);
+  const tail = halves.length === 2 ? groups(halves[1]) : [];
+  const fill = 8 - head.length - tail.length;
+  if (fill < 0 || (halves.length === 1 && fill !== 0)) return undefined;
+  const all = [...head, ...Array<string>(fill).fill('0'), ...tail];
+  if (!all.every((g) => /^[0-9a-f]{1,4}$/.test(g))) return undefined;
+  return all.flatMap((g) => [parseInt(g, 16) >> 8, parseInt(g, 16) & 0xff]);
+}
+
+/** The machine itself, an emulator's host or no address at all, as four IPv4 bytes. */
+function isDevelopmentIpv4([a, b, c, d]: number[]): boolean {
+  return (
+    a === 127 || // loopback, 127.0.0.0/8
+    a === 0 || // "this network", 0.0.0.0/8: the machine itself where it is accepted at all
+    (a === 10 && b === 0 && c === 2 && d === 2) // the Android emulator's name for its host
+  );
+}
+
+/**
+ * Whether an address names the machine that builds or runs the app, an Android emulator's host,
+ * or no host at all, in any spelling. The URL parser turns every IPv4 spelling (`127.1`,
+ * `0x7f000001`, `2130706433`, `0177.0.0.1`, `10.0.514`, `10.0.2.02`, `0`) into dotted decimal and
+ * writes IPv6 in its shortest form, so the address is judged, not the text: IPv6 loopback and
+ * unspecified, IPv4-mapped IPv6 (`[::ffff:127.0.0.1]`), `localhost` and every `*.localhost`
+ * (which resolve to loopback), a trailing dot included.
+ */
+export function isDevelopmentAddress(url: string): boolean {
+  let host: string;
+  try {
+    host = new URL(url).hostname.toLowerCase().replace(/\.$/, '');
+  } catch {
+    return false;
+  }
+  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  if (host.startsWith('[')) {
+    const bytes = ipv6Bytes(host.slice(1, -1));
+    if (!bytes) return false;
+    const zeros = (from: number, to: number) => bytes.slice(from, to).every((x) => x === 0);
+    if (zeros(0, 15) && (bytes[15] === 0 || bytes[15] === 1)) return true; // :: and ::1
+    const mapped = zeros(0, 10) && bytes[10] === 0xff && bytes[11] === 0xff; // ::ffff:a.b.c.d
+    return mapped && isDevelopmentIpv4(bytes.slice(12));
+  }
+  const v4 = /^([0-9]+)\.([0-9]+)\.([0-9]+)\.([0-9]+)$/.exec(host);
+  return v4 !== null && isDevelopmentIpv4(v4.slice(1).map(Number));
+}
 
 /**
  * Every problem of the settings, each naming its variable. Outside a strict release a mirror may
@@ -175,8 +236,8 @@ const HOST_NAME =
 export function settingProblems(s: BuildSettings, allowRootRelativeMirrors = false): string[] {
   const problems: string[] = [];
   s.mirrorUrls.forEach((url, i) => {
-    const rootRelative = allowRootRelativeMirrors && /^\/[^/\s][^\s]*$/.test(url);
-    if (!HTTP_URL.test(url) && !rootRelative) {
+    const rootRelative = allowRootRelativeMirrors && ROOT_RELATIVE.test(url);
+    if (!isHttpUrl(url) && !rootRelative) {
       problems.push(
         `MIRROR_URL_${i + 1} is not an absolute http(s) address: ${JSON.stringify(url)}`,
       );
@@ -239,7 +300,7 @@ export function readBuildSettings(env: Env, argv: readonly string[] = []): Build
   const problems = settingProblems(settings, !strict);
   if (strict) {
     settings.mirrorUrls.forEach((url, i) => {
-      if (DEVELOPMENT_HOST.test(url)) {
+      if (isDevelopmentAddress(url)) {
         problems.push(`MIRROR_URL_${i + 1} points at a development host: ${JSON.stringify(url)}`);
       }
     });
