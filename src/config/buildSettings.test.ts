@@ -8,6 +8,8 @@ import {
   readBuildSettings,
   releaseBuildReason,
   RELEASE_WITH_DEVELOPMENT_SETTINGS,
+  warnOncePerCommand,
+  WARNINGS_SHOWN_ENV_NAME,
 } from './buildSettings';
 import { encodePublicKey, publicKeyOf } from './signature';
 
@@ -153,6 +155,7 @@ describe('build settings', () => {
   // What the opt-out and a verify key can never let through: invalid values. The points of small
   // order (the identity among them) decode as curve points, but no private key belongs to them.
   it.each([
+    ['MIRROR_URL_1', '/mirror/1/zarvin.json', /MIRROR_URL_1 is not an absolute http\(s\) address/],
     ['MIRROR_URL_2', 'http://m2.example:99999/zarvin.json', /MIRROR_URL_2 is not an absolute/],
     ['MIRROR_URL_2', 'http://999.0.0.1/zarvin.json', /MIRROR_URL_2 is not an absolute/],
     ['CONFIG_VERIFY_KEY', 'AQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=', /small order/],
@@ -202,16 +205,18 @@ describe('build settings', () => {
     expect(() =>
       readBuildSettings({ ...optOut, [RELEASE_WITH_DEVELOPMENT_SETTINGS]: 'yes' }),
     ).toThrow(MissingSettingsError);
-    // The browser preview's mirrors are paths on its own origin.
-    expect(
-      readBuildSettings({ ...optOut, MIRROR_URL_1: '/mirror/1/zarvin.json' }).mirrorUrls[0],
-    ).toBe('/mirror/1/zarvin.json');
+    // The browser preview's mirrors are paths on its own origin: a web bundle's only.
+    const preview = { ...optOut, MIRROR_URL_1: '/mirror/1/zarvin.json' };
+    expect(readBuildSettings(preview, [], { rootRelativeMirrors: true }).mirrorUrls[0]).toBe(
+      '/mirror/1/zarvin.json',
+    );
+    expect(() => readBuildSettings(preview)).toThrow(/MIRROR_URL_1 is not an absolute/);
     expect(() =>
-      readBuildSettings({
-        ...release,
-        APP_ENV: 'production',
-        MIRROR_URL_1: '/mirror/1/zarvin.json',
-      }),
+      readBuildSettings(
+        { ...release, APP_ENV: 'production', MIRROR_URL_1: '/mirror/1/zarvin.json' },
+        [],
+        { rootRelativeMirrors: true },
+      ),
     ).toThrow(/MIRROR_URL_1 is not an absolute/);
     expect(() => readBuildSettings({ ...optOut, MIRROR_URL_2: 'ftp://m2/zarvin.json' })).toThrow(
       /MIRROR_URL_2 is not an absolute http\(s\) address/,
@@ -234,10 +239,51 @@ describe('build settings', () => {
     expect(readBuildSettings({ CONFIG_VERIFY_KEY: ` ${text} ` }).configVerifyKeys).toEqual([text]);
     const production = { ...release, APP_ENV: 'production' };
     expect(readBuildSettings(production).configVerifyKeys).toEqual([]);
+    const ids = (...args: Parameters<typeof buildSettingWarnings>) =>
+      buildSettingWarnings(...args).map((w) => w.id);
     expect(buildSettingWarnings(production)).toEqual([
-      expect.stringMatching(/^CONFIG_VERIFY_KEY is not set/),
+      {
+        id: 'no-verify-key',
+        text: expect.stringMatching(/^Warning: CONFIG_VERIFY_KEY is not set/),
+      },
     ]);
-    expect(buildSettingWarnings({ ...production, CONFIG_VERIFY_KEY: text })).toEqual([]);
-    expect(buildSettingWarnings({})).toEqual([]);
+    expect(ids({ ...production, CONFIG_VERIFY_KEY: text })).toEqual([]);
+    expect(ids({})).toEqual([]);
+    // A production bundle is a release whatever the environment says.
+    expect(ids({ APP_ENV: 'development' }, [], { release: 'a production bundle' })).toEqual([
+      'no-verify-key',
+    ]);
+    expect(
+      buildSettingWarnings({ [RELEASE_WITH_DEVELOPMENT_SETTINGS]: '1', NODE_ENV: 'production' }),
+    ).toEqual([
+      {
+        id: 'development-settings',
+        text: expect.stringMatching(
+          /^WARNING: release build \(NODE_ENV=production.*never reach users/,
+        ),
+      },
+      expect.objectContaining({ id: 'no-verify-key' }),
+    ]);
+  });
+
+  it('gives each warning once per command, child processes included', () => {
+    const warnings = buildSettingWarnings({ NODE_ENV: 'production' });
+    const env: Record<string, string | undefined> = {};
+    const lines: string[] = [];
+    warnOncePerCommand(env, warnings, (line) => lines.push(line));
+    warnOncePerCommand(env, warnings, (line) => lines.push(line));
+    // A child process (Metro's workers, `expo export` under `npm start`) inherits the record.
+    warnOncePerCommand({ ...env }, warnings, (line) => lines.push(line));
+    expect(lines).toEqual([expect.stringMatching(/^Warning: CONFIG_VERIFY_KEY is not set/)]);
+    // A warning it has not given yet still comes, once.
+    const more = buildSettingWarnings({
+      NODE_ENV: 'production',
+      [RELEASE_WITH_DEVELOPMENT_SETTINGS]: '1',
+    });
+    warnOncePerCommand(env, more, (line) => lines.push(line));
+    warnOncePerCommand(env, more, (line) => lines.push(line));
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toMatch(/^WARNING: release build/);
+    expect(env[WARNINGS_SHOWN_ENV_NAME]).toBe('no-verify-key,development-settings');
   });
 });

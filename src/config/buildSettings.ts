@@ -1,10 +1,13 @@
 /**
  * Build settings: everything that differs between deployments is fixed when the app is built.
  *
- * `app.config.ts` reads them from the environment (see `.env.example`) and places them under
- * `extra.settings`; the app reads them back through `@/config/settings`. This module is plain
- * TypeScript with no React Native imports so that the Expo config, the configuration tool and
- * the tests share it.
+ * They are read from the environment (see `.env.example`) and checked here, at build time only:
+ * Metro writes the checked settings into the bundle as a module of their own
+ * (`tools/metro/settingsModule.ts`), which the app reads through `@/config/settings`; the Expo
+ * config reads the settings of the native project (package, push project). This module is plain
+ * TypeScript with no React Native imports, shared by Metro's config, the Expo config, the
+ * configuration tool and the tests; the app imports nothing but its types, so no development
+ * default can reach a bundle through it.
  */
 import { decodePublicKeys, encodePublicKey } from './signature';
 
@@ -115,7 +118,9 @@ const DEVELOPMENT_ONLY: readonly EnvName[] = [
 ];
 
 /**
- * Why this evaluation of the Expo config is for a release build, or undefined when it is not:
+ * Why this evaluation of the settings is for a release build, or undefined when the environment
+ * and command line do not say so (Metro also counts every production bundle as one, whatever
+ * they say: `ReadOptions.release`):
  * - `APP_ENV=production`, in any letter case (what an EAS production profile sets);
  * - `EAS_BUILD_PROFILE=production` (EAS sets it to the profile's name on its builders);
  * - `NODE_ENV=production`: the Expo CLI sets it before it reads the config to bundle for
@@ -229,15 +234,15 @@ export function isDevelopmentAddress(url: string): boolean {
 }
 
 /**
- * Every problem of the settings, each naming its variable. Outside a strict release a mirror may
- * also be a path from the root ("/mirror/1/zarvin.json"): the browser preview serves the app and
- * its mirrors from one origin on any port.
+ * Every problem of the settings, each naming its variable. With `rootRelativeMirrors` a mirror
+ * may also be a path from the root ("/mirror/1/zarvin.json"): a web bundle resolves it against
+ * the page's own origin, which is how the browser preview serves the app and its mirrors on any
+ * port. A phone has no such origin, so everywhere else it is not an address.
  */
-export function settingProblems(s: BuildSettings, allowRootRelativeMirrors = false): string[] {
+export function settingProblems(s: BuildSettings, rootRelativeMirrors = false): string[] {
   const problems: string[] = [];
   s.mirrorUrls.forEach((url, i) => {
-    const rootRelative = allowRootRelativeMirrors && ROOT_RELATIVE.test(url);
-    if (!isHttpUrl(url) && !rootRelative) {
+    if (!isHttpUrl(url) && !(rootRelativeMirrors && ROOT_RELATIVE.test(url))) {
       problems.push(
         `MIRROR_URL_${i + 1} is not an absolute http(s) address: ${JSON.stringify(url)}`,
       );
@@ -256,14 +261,32 @@ export function settingProblems(s: BuildSettings, allowRootRelativeMirrors = fal
   return problems;
 }
 
+export interface ReadOptions {
+  /**
+   * Why these settings are for a release when `env` and `argv` do not say so: Metro passes it
+   * for every production bundle, whatever command and environment made it.
+   */
+  release?: string;
+  /**
+   * Mirrors may be paths on the page's own origin (see `settingProblems`): for a web bundle
+   * that is not a strict release, and for the Expo config, which carries no mirror.
+   */
+  rootRelativeMirrors?: boolean;
+}
+
 /**
  * Reads the build settings from `env`. Unset ones (an empty value counts as unset) take their
  * development default, and invalid ones are refused, each named. A release build
- * (`releaseBuildReason`) also refuses every unset setting and every development value, unless
- * `UNSAFE_RELEASE_WITH_DEVELOPMENT_SETTINGS=1` says that this release is meant to carry them.
+ * (`releaseBuildReason`, or `options.release`) also refuses every unset setting and every
+ * development value, unless `UNSAFE_RELEASE_WITH_DEVELOPMENT_SETTINGS=1` says that this release
+ * is meant to carry them; invalid values are refused all the same.
  */
-export function readBuildSettings(env: Env, argv: readonly string[] = []): BuildSettings {
-  const reason = releaseBuildReason(env, argv);
+export function readBuildSettings(
+  env: Env,
+  argv: readonly string[] = [],
+  options: ReadOptions = {},
+): BuildSettings {
+  const reason = releaseBuildReason(env, argv) ?? options.release;
   const optOut = env[RELEASE_WITH_DEVELOPMENT_SETTINGS] === '1';
   const strict = reason !== undefined && !optOut;
   const missing: string[] = [];
@@ -297,7 +320,7 @@ export function readBuildSettings(env: Env, argv: readonly string[] = []): Build
     configVerifyKeys: readVerifyKeys(env),
   };
   if (missing.length > 0) throw new MissingSettingsError(missing, reason);
-  const problems = settingProblems(settings, !strict);
+  const problems = settingProblems(settings, !strict && options.rootRelativeMirrors === true);
   if (strict) {
     settings.mirrorUrls.forEach((url, i) => {
       if (isDevelopmentAddress(url)) {
@@ -335,12 +358,63 @@ function readVerifyKeys(env: Env): string[] {
   }
 }
 
-/** What a production build should be told but is not refused for. */
-export function buildSettingWarnings(env: Env, argv: readonly string[] = []): string[] {
-  if (!releaseBuildReason(env, argv) || (env[VERIFY_KEY_ENV_NAME] ?? '').trim() !== '') return [];
-  return [
-    `${VERIFY_KEY_ENV_NAME} is not set: this build accepts configuration documents without a signature`,
-  ];
+export interface BuildSettingWarning {
+  /** Names the warning in `WARNINGS_SHOWN_ENV_NAME`. */
+  id: 'development-settings' | 'no-verify-key';
+  text: string;
+}
+
+/**
+ * What a release build should be told but is not refused for: that the opt-out lets it carry
+ * development settings, and that without a verify key it takes unsigned documents.
+ */
+export function buildSettingWarnings(
+  env: Env,
+  argv: readonly string[] = [],
+  options: Pick<ReadOptions, 'release'> = {},
+): BuildSettingWarning[] {
+  const reason = releaseBuildReason(env, argv) ?? options.release;
+  if (!reason) return [];
+  const warnings: BuildSettingWarning[] = [];
+  if (env[RELEASE_WITH_DEVELOPMENT_SETTINGS] === '1') {
+    warnings.push({
+      id: 'development-settings',
+      text:
+        `WARNING: release build (${reason}) with ${RELEASE_WITH_DEVELOPMENT_SETTINGS}=1: ` +
+        'development settings are allowed; this build must never reach users.',
+    });
+  }
+  if ((env[VERIFY_KEY_ENV_NAME] ?? '').trim() === '') {
+    warnings.push({
+      id: 'no-verify-key',
+      text: `Warning: ${VERIFY_KEY_ENV_NAME} is not set: this build accepts configuration documents without a signature`,
+    });
+  }
+  return warnings;
+}
+
+/**
+ * The warnings already given by this command, by id, comma-separated. A command evaluates the
+ * settings many times (the Expo config in each of Metro's workers, Metro's config, child
+ * processes such as `expo export` under `npm start`); all of them inherit the environment, so
+ * recording the warnings there gives each one once per command. The browser preview sets it
+ * for the warnings its own one-line notice replaces.
+ */
+export const WARNINGS_SHOWN_ENV_NAME = 'BUILD_SETTINGS_WARNINGS_SHOWN';
+
+/** Gives each of `warnings` that this command has not given yet, and records it in `env`. */
+export function warnOncePerCommand(
+  env: Env,
+  warnings: readonly BuildSettingWarning[],
+  warn: (line: string) => void,
+): void {
+  const shown = new Set((env[WARNINGS_SHOWN_ENV_NAME] ?? '').split(',').filter(Boolean));
+  for (const warning of warnings) {
+    if (shown.has(warning.id)) continue;
+    warn(warning.text);
+    shown.add(warning.id);
+  }
+  if (shown.size > 0) env[WARNINGS_SHOWN_ENV_NAME] = [...shown].join(',');
 }
 
 /** The key must be 32 characters and the IV 16, both printable ASCII. */
