@@ -34,31 +34,10 @@ import {
   DEVELOPMENT_DEFAULTS,
   RELEASE_WITH_DEVELOPMENT_SETTINGS,
 } from '../../src/config/buildSettings';
+import { RELEASE_ENV as RELEASE, RUNTIME_SETTING_NAMES as RUNTIME } from '../../src/config/buildSettingsTestKit';
 
 const root = join(__dirname, '../..');
 const keep = process.argv.includes('--keep');
-
-/** The release's settings, every value distinctive. */
-const RELEASE: Record<string, string> = {
-  MIRROR_URL_1: 'https://storage.example.net/bucket/js/widgets/zarvin.json',
-  MIRROR_URL_2: 'http://mirror-two.example.org/app/zarvin.json',
-  MIRROR_URL_3: 'https://bucket.example-storage.com/zarvin.json',
-  MIRROR_URL_4: 'http://mirror-four.example.org/app/zarvin.json',
-  MIRROR_URL_5: 'http://mirror-five.example.org/app/zarvin.json',
-  CONFIG_KEY: 'production-key-0123456789abcdefg',
-  CONFIG_IV: 'production-iv-01',
-  CONFIG_VERIFY_KEY: 'CKA0M1Q/tFD/pJNdwmmdGoeADZzGk2RJPmOzfVWkeMs=',
-  CONNECTIVITY_HOST: 'lookup.example.net',
-  FIREBASE_API_KEY: 'AIzaSyProductionKeyProductionKey0000000',
-  FIREBASE_APP_ID: '1:123456789012:android:abcdef0123456789',
-  FIREBASE_SENDER_ID: '123456789012',
-  FIREBASE_PROJECT_ID: 'zarvin-production',
-  INSTAGRAM_WEB_HOST: 'instagram.com',
-  TELEGRAM_LINK_PREFIX: 'https://t.me/',
-  GOOGLE_HOME_WWW: 'https://www.google.com/',
-  GOOGLE_HOME: 'https://google.com/',
-  ANDROID_PACKAGE: 'com.zarvin.app',
-};
 
 /** Another complete, valid set (a staging deployment) that a release must not pick up instead. */
 const STAGING: Record<string, string> = {
@@ -73,19 +52,6 @@ const STAGING: Record<string, string> = {
   CONFIG_VERIFY_KEY: '6kpsY+KcUgq+9VB7Ey7F+ZVHdq6+vnuSQh7qaRRG0iw=',
   CONNECTIVITY_HOST: 'lookup-staging.example.net',
 };
-
-/** The settings the app runs with (the rest make the native project). */
-const RUNTIME = [
-  'MIRROR_URL_1',
-  'MIRROR_URL_2',
-  'MIRROR_URL_3',
-  'MIRROR_URL_4',
-  'MIRROR_URL_5',
-  'CONFIG_KEY',
-  'CONFIG_IV',
-  'CONFIG_VERIFY_KEY',
-  'CONNECTIVITY_HOST',
-];
 
 /** Texts that only development settings put into a file. */
 const DEVELOPMENT_TRACES = [

@@ -13,6 +13,7 @@ import {
   type BuildSettings,
   type Env,
 } from '../../src/config/buildSettings';
+import { RELEASE_ENV } from '../../src/config/buildSettingsTestKit';
 import { PREVIEW_ENV, SIGNED_PREVIEW_ENV } from '../demo/webExport';
 import {
   bundleSettingsModules,
@@ -25,27 +26,7 @@ const { googleServicesJson } = require('../../plugins/withGoogleServices') as {
   googleServicesJson: (o: Record<string, string>) => object;
 };
 
-/** A complete release environment with no development value. */
-const release: Env = {
-  MIRROR_URL_1: 'https://storage.example.net/bucket/js/widgets/zarvin.json',
-  MIRROR_URL_2: 'http://mirror-two.example.org/app/zarvin.json',
-  MIRROR_URL_3: 'https://bucket.example-storage.com/zarvin.json',
-  MIRROR_URL_4: 'http://mirror-four.example.org/app/zarvin.json',
-  MIRROR_URL_5: 'http://mirror-five.example.org/app/zarvin.json',
-  CONFIG_KEY: 'production-key-0123456789abcdefg',
-  CONFIG_IV: 'production-iv-01',
-  CONFIG_VERIFY_KEY: 'CKA0M1Q/tFD/pJNdwmmdGoeADZzGk2RJPmOzfVWkeMs=',
-  CONNECTIVITY_HOST: 'lookup.example.net',
-  FIREBASE_API_KEY: 'AIzaSyProductionKeyProductionKey0000000',
-  FIREBASE_APP_ID: '1:123456789012:android:abcdef0123456789',
-  FIREBASE_SENDER_ID: '123456789012',
-  FIREBASE_PROJECT_ID: 'zarvin-production',
-  INSTAGRAM_WEB_HOST: 'instagram.com',
-  TELEGRAM_LINK_PREFIX: 'https://t.me/',
-  GOOGLE_HOME_WWW: 'https://www.google.com/',
-  GOOGLE_HOME: 'https://google.com/',
-  ANDROID_PACKAGE: 'com.zarvin.app',
-};
+const release: Env = RELEASE_ENV;
 
 const roots: string[] = [];
 afterAll(() => roots.forEach((root) => rmSync(root, { recursive: true, force: true })));
