@@ -156,7 +156,7 @@ function copyCheckout(): string {
   return dir;
 }
 
-/** Removes what an earlier route left: env files, the Android project, written modules. */
+/** Removes what an earlier route left: its env files and Android project. */
 function resetProject(dir: string): void {
   for (const f of readdirSync(dir)) {
     if (f.startsWith('.env') && f !== '.env.example') rmSync(join(dir, f));
@@ -195,7 +195,7 @@ function checkRoute(dir: string, route: Route): void {
   const bundle = join(out, 'b.js');
   const embed = run(
     dir,
-    // The command line: what Gradle's createBundleReleaseJsAndAssets runs, less the
+    // What Gradle's createBundleReleaseJsAndAssets task runs, less the
     // source map, minify and cache-reset flags that change nothing about the settings.
     [
       'npx',
