@@ -5,7 +5,7 @@
 //   differs between builds with other settings, so Metro's transform cache stays valid for the
 //   rest and can never serve stale settings. (The Expo config, which Metro's transform of
 //   expo-constants inlines into a web bundle without keying its cache on it, expo/expo#39619,
-//   carries no setting; tools/metro/settingsModule.test.ts checks that.)
+//   carries no setting; app.config.test.ts checks that.)
 // - Library code the app never runs is replaced by stubs (see tools/metro/stubs.js).
 const { getDefaultConfig } = require('expo/metro-config');
 
