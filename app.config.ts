@@ -1,60 +1,41 @@
-import { existsSync } from 'node:fs';
-
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as BuildSettingsModule from './src/config/buildSettings';
 import type * as SplashColorsModule from './src/ui/splashColors';
+import type * as SettingsModule from './tools/metro/settingsModule';
 
 // Expo evaluates this file on its own; tsx lets it load the shared TypeScript settings module.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('tsx/cjs/api').register();
-const {
-  buildSettingWarnings,
-  readBuildSettings,
-  releaseBuildReason,
-  RELEASE_WITH_DEVELOPMENT_SETTINGS,
-} =
+const { buildSettingWarnings, readBuildSettings, warnOncePerCommand } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./src/config/buildSettings') as typeof BuildSettingsModule;
+const { settingsEnvironment } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./tools/metro/settingsModule') as typeof SettingsModule;
 const { SPLASH_BACKGROUND } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./src/ui/splashColors') as typeof SplashColorsModule;
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { pushSettingsFromFile } = require('./plugins/withGoogleServices') as {
-  pushSettingsFromFile: (file: string) => Record<string, string>;
-};
-
-/**
- * The environment, with the push settings a `GOOGLE_SERVICES_JSON` file names (an EAS file
- * variable holds its path) wherever the environment leaves them unset. A file that is not there
- * (the path of the build machine, read elsewhere) adds nothing; prebuild still needs it.
- */
-function buildEnvironment(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
-  const file = env.GOOGLE_SERVICES_JSON;
-  if (!file || !existsSync(file)) return env;
-  const set = Object.fromEntries(
-    Object.entries(env).filter(([, v]) => v !== undefined && v !== ''),
-  );
-  return { ...pushSettingsFromFile(file), ...set };
-}
 
 /**
  * Expo configuration. Every deployment-specific value is a build setting read from the
- * environment (see `.env.example`). A release build (APP_ENV=production in any letter case, an
- * EAS production profile, `expo export`, or Gradle's release variant, whose bundling step runs
- * `expo export:embed --dev false`) refuses unset, invalid and development settings.
+ * environment (see `.env.example`). The config takes from them only what the native project is
+ * generated with (the package and the push project); the app's own settings reach it inside the
+ * bundle, where Metro writes the values it has checked (metro.config.js), and the config carries
+ * none, so the copy that expo-constants embeds in the app cannot differ from them. A release
+ * build (APP_ENV=production in any letter case, an EAS production profile, `expo export`, or
+ * Gradle's release variant, whose bundling step runs `expo export:embed --dev false`) refuses
+ * unset, invalid and development settings here as well, so prebuild refuses them too.
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readBuildSettings(buildEnvironment(process.env), process.argv);
-  const release = releaseBuildReason(process.env, process.argv);
-  if (release && process.env[RELEASE_WITH_DEVELOPMENT_SETTINGS] === '1') {
-    console.warn(
-      `WARNING: release build (${release}) with ${RELEASE_WITH_DEVELOPMENT_SETTINGS}=1: ` +
-        'development settings are allowed; this build must never reach users.',
-    );
-  }
-  for (const warning of buildSettingWarnings(process.env, process.argv))
-    console.warn(`Warning: ${warning}`);
+  // The config names no mirror, so a path on the page's own origin (the preview's) passes here;
+  // each bundle's mirrors are checked for that bundle.
+  const settings = readBuildSettings(settingsEnvironment(process.env), process.argv, {
+    rootRelativeMirrors: true,
+  });
+  warnOncePerCommand(process.env, buildSettingWarnings(process.env, process.argv), (line) =>
+    console.warn(line),
+  );
   return {
     ...config,
     name: 'بازی کاروژ',
@@ -168,8 +149,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // colour themselves.
       ['expo-notifications', { icon: './assets/notification-icon.png' }],
     ],
-    extra: {
-      settings,
-    },
   };
 };

@@ -1,4 +1,10 @@
 /* Mocks of the native libraries for every test. */
+// The build settings: Metro writes them into each bundle in place of this empty module; the
+// tests run with the development settings.
+jest.mock('@/config/bundledSettings', () => ({
+  bundledSettings: require('@/config/buildSettings').readBuildSettings({}),
+}));
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

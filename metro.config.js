@@ -1,29 +1,36 @@
 // Metro, with two additions to Expo's defaults:
-// - Metro's transform cache does not key on the app config that babel-preset-expo inlines into a
-//   web bundle (expo/expo#39619): an export made with other build settings would reuse the last
-//   one's transform of expo-constants, settings included. The build settings' environment is
-//   therefore part of the cache version.
+// - Each bundle carries the build settings checked for it: the resolver hands it, in place of
+//   src/config/bundledSettings.ts, a module written from the settings checked here, named by a
+//   hash of its text (see tools/metro/settingsModule.ts). That module is the only one that
+//   differs between builds with other settings, so Metro's transform cache stays valid for the
+//   rest and can never serve stale settings. (The Expo config, which Metro's transform of
+//   expo-constants inlines into a web bundle without keying its cache on it, expo/expo#39619,
+//   carries no setting; app.config.test.ts checks that.)
 // - Library code the app never runs is replaced by stubs (see tools/metro/stubs.js).
-const { createHash } = require('node:crypto');
-
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { stubFor } = require('./tools/metro/stubs');
 
 require('tsx/cjs/api').register();
-const { SETTING_ENV_NAMES, VERIFY_KEY_ENV_NAME } = require('./src/config/buildSettings');
+const { bundleSettingsModules } = require('./tools/metro/settingsModule');
 
-const names = [...Object.values(SETTING_ENV_NAMES), VERIFY_KEY_ENV_NAME, 'GOOGLE_SERVICES_JSON'];
 const config = getDefaultConfig(__dirname);
-config.cacheVersion = createHash('sha256')
-  .update(JSON.stringify(names.map((name) => [name, process.env[name] ?? null])))
-  .digest('hex');
+const settings = bundleSettingsModules({
+  projectRoot: __dirname,
+  env: process.env,
+  argv: process.argv,
+});
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const stub = stubFor(context.originModulePath, moduleName);
   if (stub) return { type: 'sourceFile', filePath: stub };
-  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && resolution.filePath === settings.placeholder) {
+    const kind = { web: platform === 'web', dev: context.dev };
+    return { type: 'sourceFile', filePath: settings.moduleFor(kind) };
+  }
+  return resolution;
 };
 
 module.exports = config;

@@ -1,32 +1,55 @@
 /**
- * `npm run test:e2e [-- NAME...]`: the browser tests. Builds the web exports (without and with
- * the demo verify key) when their sources changed (once, before any test), then runs e2e/*.test.ts with node's test runner, the files in
- * parallel. A NAME keeps only the test files whose name contains it.
+ * `npm run test:e2e [-- NAME...]`: the browser tests, e2e/*.test.ts with node's test runner, the
+ * files in parallel. A NAME keeps only the test files whose name contains it.
+ *
+ * The web exports are built when their sources changed: first the one without a verify key,
+ * then, while the files that use it already run, the one with the demo verify key (it differs
+ * in its settings module only, so Metro takes everything else from its cache). The files named
+ * `signed*.test.ts`, which serve signed scenarios, start once that one is built.
  */
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ensureWebExport, PREVIEW_EXPORTS } from '../tools/demo/webExport';
+import { ensureWebExport, PREVIEW_EXPORTS, type PreviewExport } from '../tools/demo/webExport';
 
 import { findChromium } from './harness';
 
 /** Longest time one test may take (the splash test waits out a 10-second time-out). */
 const TEST_TIMEOUT_MS = 90_000;
 
+/** Test files that need the export with the demo verify key. */
+const needsSignedExport = (file: string) => path.basename(file).startsWith('signed');
+
+async function build(target: PreviewExport): Promise<number> {
+  const code = await ensureWebExport(target, { say: (line) => console.log(line) });
+  if (code !== 0) console.error(`The web export failed (exit code ${code}).`);
+  return code;
+}
+
+/** Runs the test files with node's test runner; resolves with its exit code. */
+function runTests(files: string[], concurrency: number): Promise<number> {
+  if (files.length === 0) return Promise.resolve(0);
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-reporter=spec',
+      `--test-timeout=${TEST_TIMEOUT_MS}`,
+      `--test-concurrency=${Math.max(1, Math.min(files.length, concurrency))}`,
+      ...files,
+    ],
+    { stdio: 'inherit' },
+  );
+  return new Promise((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+}
+
 async function main(): Promise<number> {
   const names = process.argv.slice(2);
   findChromium();
-  // Both exports, one after the other: the tests of signed scenarios use the one with the demo
-  // verify key.
-  for (const target of [PREVIEW_EXPORTS.plain, PREVIEW_EXPORTS.signed]) {
-    const code = await ensureWebExport(target, { say: (line) => console.log(line) });
-    if (code !== 0) {
-      console.error(`The web export failed (exit code ${code}).`);
-      return code;
-    }
-  }
   const files = readdirSync(__dirname)
     .filter((f) => f.endsWith('.test.ts'))
     .filter((f) => names.length === 0 || names.some((n) => f.includes(n)))
@@ -36,21 +59,21 @@ async function main(): Promise<number> {
     console.error(`No browser test file matches ${names.join(', ')}.`);
     return 1;
   }
-  const concurrency = Math.max(1, Math.min(files.length, os.availableParallelism() - 1));
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      '--test',
-      '--test-reporter=spec',
-      `--test-timeout=${TEST_TIMEOUT_MS}`,
-      `--test-concurrency=${concurrency}`,
-      ...files,
-    ],
-    { stdio: 'inherit' },
-  );
-  return new Promise((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+  const signedFiles = files.filter(needsSignedExport);
+  const plainFiles = files.filter((f) => !needsSignedExport(f));
+  const concurrency = Math.max(1, os.availableParallelism() - 1);
+
+  const plainBuilt = await build(PREVIEW_EXPORTS.plain);
+  if (plainBuilt !== 0) return plainBuilt;
+  const plainRun = runTests(plainFiles, concurrency - signedFiles.length);
+  const signedRun =
+    signedFiles.length === 0
+      ? Promise.resolve(0)
+      : build(PREVIEW_EXPORTS.signed).then((code) =>
+          code !== 0 ? code : runTests(signedFiles, signedFiles.length),
+        );
+  const codes = await Promise.all([plainRun, signedRun]);
+  return codes.find((code) => code !== 0) ?? 0;
 }
 
 main().then(

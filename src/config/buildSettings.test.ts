@@ -3,10 +3,13 @@ import {
   DEMO_VERIFY_KEY,
   DEVELOPMENT_DEFAULTS,
   InvalidSettingError,
+  isDevelopmentAddress,
   MissingSettingsError,
   readBuildSettings,
   releaseBuildReason,
   RELEASE_WITH_DEVELOPMENT_SETTINGS,
+  warnOncePerCommand,
+  WARNINGS_SHOWN_ENV_NAME,
 } from './buildSettings';
 import { encodePublicKey, publicKeyOf } from './signature';
 
@@ -105,6 +108,73 @@ describe('build settings', () => {
     expect(() => readBuildSettings(env)).toThrow(message);
   });
 
+  // Every spelling the URL parser reads as the machine itself, the emulator's host (10.0.2.2) or
+  // no host at all; a release refuses each one as a mirror, whatever the spelling.
+  it.each([
+    'http://127.1/zarvin.json',
+    'http://0x7f000001/zarvin.json',
+    'http://2130706433/zarvin.json',
+    'http://0177.0.0.1/zarvin.json',
+    'http://127.255.255.254:8080/zarvin.json',
+    'http://[0:0:0:0:0:0:0:1]/zarvin.json',
+    'http://[::ffff:127.0.0.1]/zarvin.json',
+    'http://[::ffff:10.0.2.2]:8080/zarvin.json',
+    'http://0/zarvin.json',
+    'http://0.0.0.0/zarvin.json',
+    'http://[::]/zarvin.json',
+    'http://foo.localhost/zarvin.json',
+    'https://LOCALHOST.:8443/zarvin.json',
+    'http://10.0.514/zarvin.json',
+    'http://167772674/zarvin.json',
+    'http://0x0a.0.2.2/zarvin.json',
+    'http://10.0.2.02/zarvin.json',
+  ])('a release refuses the development mirror %s', (url) => {
+    expect(isDevelopmentAddress(url)).toBe(true);
+    const env = { ...release, APP_ENV: 'production', MIRROR_URL_3: url };
+    expect(() => readBuildSettings(env)).toThrow(
+      `MIRROR_URL_3 points at a development host: ${JSON.stringify(url)}`,
+    );
+  });
+
+  it.each([
+    'http://10.0.2.3/zarvin.json',
+    'http://10.0.2.22/zarvin.json',
+    'http://128.0.0.1/zarvin.json',
+    'http://1.0.0.0/zarvin.json',
+    'http://127example.com/zarvin.json',
+    'http://localhost.example.com/zarvin.json',
+    'http://[::2]/zarvin.json',
+    'http://[::ffff:8.8.8.8]/zarvin.json',
+    'http://[2001:db8::1]/zarvin.json',
+  ])('a release takes the mirror %s, which is no development host', (url) => {
+    expect(isDevelopmentAddress(url)).toBe(false);
+    const env = { ...release, APP_ENV: 'production', MIRROR_URL_3: url };
+    expect(readBuildSettings(env).mirrorUrls[2]).toBe(url);
+  });
+
+  // What the opt-out and a verify key can never let through: invalid values. The points of small
+  // order (the identity among them) decode as curve points, but no private key belongs to them.
+  it.each([
+    ['MIRROR_URL_1', '/mirror/1/zarvin.json', /MIRROR_URL_1 is not an absolute http\(s\) address/],
+    ['MIRROR_URL_2', 'http://m2.example:99999/zarvin.json', /MIRROR_URL_2 is not an absolute/],
+    ['MIRROR_URL_2', 'http://999.0.0.1/zarvin.json', /MIRROR_URL_2 is not an absolute/],
+    ['CONFIG_VERIFY_KEY', 'AQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=', /small order/],
+    ['CONFIG_VERIFY_KEY', '7P///////////////////////////////////////38=', /small order/],
+    ['CONFIG_VERIFY_KEY', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=', /small order/],
+    ['CONFIG_VERIFY_KEY', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAIA=', /small order/],
+    ['CONFIG_VERIFY_KEY', 'JuiVj8KyJ7BFw/SJ8u+Y8NXfrAXTxjM5sTgCiG1T/AU=', /small order/],
+    ['CONFIG_VERIFY_KEY', 'xxdqcD1N2E+6PAt2DRBnDyogU/osOczGTsf9d5KsA3o=', /small order/],
+  ])('with the opt-out, a release still refuses %s=%j', (name, value, message) => {
+    const env = { NODE_ENV: 'production', [RELEASE_WITH_DEVELOPMENT_SETTINGS]: '1', [name]: value };
+    expect(() => readBuildSettings(env)).toThrow(InvalidSettingError);
+    expect(() => readBuildSettings(env)).toThrow(message);
+    if (name === 'CONFIG_VERIFY_KEY') {
+      // A good key beside it does not make it usable.
+      const both = { ...env, [name]: `${encodePublicKey(verifyKey)},${value}` };
+      expect(() => readBuildSettings(both)).toThrow(/^CONFIG_VERIFY_KEY: key 2: .*small order/);
+    }
+  });
+
   it('names every problem at once', () => {
     const env = { ...DEVELOPMENT_DEFAULTS, NODE_ENV: 'production', CONNECTIVITY_HOST: 'a/b' };
     let problems: string[] = [];
@@ -135,16 +205,18 @@ describe('build settings', () => {
     expect(() =>
       readBuildSettings({ ...optOut, [RELEASE_WITH_DEVELOPMENT_SETTINGS]: 'yes' }),
     ).toThrow(MissingSettingsError);
-    // The browser preview's mirrors are paths on its own origin.
-    expect(
-      readBuildSettings({ ...optOut, MIRROR_URL_1: '/mirror/1/zarvin.json' }).mirrorUrls[0],
-    ).toBe('/mirror/1/zarvin.json');
+    // The browser preview's mirrors are paths on its own origin: a web bundle's only.
+    const preview = { ...optOut, MIRROR_URL_1: '/mirror/1/zarvin.json' };
+    expect(readBuildSettings(preview, [], { rootRelativeMirrors: true }).mirrorUrls[0]).toBe(
+      '/mirror/1/zarvin.json',
+    );
+    expect(() => readBuildSettings(preview)).toThrow(/MIRROR_URL_1 is not an absolute/);
     expect(() =>
-      readBuildSettings({
-        ...release,
-        APP_ENV: 'production',
-        MIRROR_URL_1: '/mirror/1/zarvin.json',
-      }),
+      readBuildSettings(
+        { ...release, APP_ENV: 'production', MIRROR_URL_1: '/mirror/1/zarvin.json' },
+        [],
+        { rootRelativeMirrors: true },
+      ),
     ).toThrow(/MIRROR_URL_1 is not an absolute/);
     expect(() => readBuildSettings({ ...optOut, MIRROR_URL_2: 'ftp://m2/zarvin.json' })).toThrow(
       /MIRROR_URL_2 is not an absolute http\(s\) address/,
@@ -167,10 +239,51 @@ describe('build settings', () => {
     expect(readBuildSettings({ CONFIG_VERIFY_KEY: ` ${text} ` }).configVerifyKeys).toEqual([text]);
     const production = { ...release, APP_ENV: 'production' };
     expect(readBuildSettings(production).configVerifyKeys).toEqual([]);
+    const ids = (...args: Parameters<typeof buildSettingWarnings>) =>
+      buildSettingWarnings(...args).map((w) => w.id);
     expect(buildSettingWarnings(production)).toEqual([
-      expect.stringMatching(/^CONFIG_VERIFY_KEY is not set/),
+      {
+        id: 'no-verify-key',
+        text: expect.stringMatching(/^Warning: CONFIG_VERIFY_KEY is not set/),
+      },
     ]);
-    expect(buildSettingWarnings({ ...production, CONFIG_VERIFY_KEY: text })).toEqual([]);
-    expect(buildSettingWarnings({})).toEqual([]);
+    expect(ids({ ...production, CONFIG_VERIFY_KEY: text })).toEqual([]);
+    expect(ids({})).toEqual([]);
+    // A production bundle is a release whatever the environment says.
+    expect(ids({ APP_ENV: 'development' }, [], { release: 'a production bundle' })).toEqual([
+      'no-verify-key',
+    ]);
+    expect(
+      buildSettingWarnings({ [RELEASE_WITH_DEVELOPMENT_SETTINGS]: '1', NODE_ENV: 'production' }),
+    ).toEqual([
+      {
+        id: 'development-settings',
+        text: expect.stringMatching(
+          /^WARNING: release build \(NODE_ENV=production.*never reach users/,
+        ),
+      },
+      expect.objectContaining({ id: 'no-verify-key' }),
+    ]);
+  });
+
+  it('gives each warning once per command, child processes included', () => {
+    const warnings = buildSettingWarnings({ NODE_ENV: 'production' });
+    const env: Record<string, string | undefined> = {};
+    const lines: string[] = [];
+    warnOncePerCommand(env, warnings, (line) => lines.push(line));
+    warnOncePerCommand(env, warnings, (line) => lines.push(line));
+    // A child process (Metro's workers, `expo export` under `npm start`) inherits the record.
+    warnOncePerCommand({ ...env }, warnings, (line) => lines.push(line));
+    expect(lines).toEqual([expect.stringMatching(/^Warning: CONFIG_VERIFY_KEY is not set/)]);
+    // A warning it has not given yet still comes, once.
+    const more = buildSettingWarnings({
+      NODE_ENV: 'production',
+      [RELEASE_WITH_DEVELOPMENT_SETTINGS]: '1',
+    });
+    warnOncePerCommand(env, more, (line) => lines.push(line));
+    warnOncePerCommand(env, more, (line) => lines.push(line));
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toMatch(/^WARNING: release build/);
+    expect(env[WARNINGS_SHOWN_ENV_NAME]).toBe('no-verify-key,development-settings');
   });
 });

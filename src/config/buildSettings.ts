@@ -1,10 +1,13 @@
 /**
  * Build settings: everything that differs between deployments is fixed when the app is built.
  *
- * `app.config.ts` reads them from the environment (see `.env.example`) and places them under
- * `extra.settings`; the app reads them back through `@/config/settings`. This module is plain
- * TypeScript with no React Native imports so that the Expo config, the configuration tool and
- * the tests share it.
+ * They are read from the environment (see `.env.example`) and checked here, at build time only:
+ * Metro writes the checked settings into the bundle as a module of their own
+ * (`tools/metro/settingsModule.ts`), which the app reads through `@/config/settings`; the Expo
+ * config reads the settings of the native project (package, push project). This module is plain
+ * TypeScript with no React Native imports, shared by Metro's config, the Expo config, the
+ * configuration tool and the tests; the app imports nothing but its types, so no development
+ * default can reach a bundle through it.
  */
 import { decodePublicKeys, encodePublicKey } from './signature';
 
@@ -115,7 +118,9 @@ const DEVELOPMENT_ONLY: readonly EnvName[] = [
 ];
 
 /**
- * Why this evaluation of the Expo config is for a release build, or undefined when it is not:
+ * Why this evaluation of the settings is for a release build, or undefined when the environment
+ * and command line do not say so (Metro also counts every production bundle as one, whatever
+ * they say: `ReadOptions.release`):
  * - `APP_ENV=production`, in any letter case (what an EAS production profile sets);
  * - `EAS_BUILD_PROFILE=production` (EAS sets it to the profile's name on its builders);
  * - `NODE_ENV=production`: the Expo CLI sets it before it reads the config to bundle for
@@ -159,24 +164,85 @@ export class InvalidSettingError extends Error {
   }
 }
 
-/** The demo stack as an emulator, the machine itself or a private network sees it. */
-const DEVELOPMENT_HOST =
-  /^https?:\/\/(10\.0\.2\.2|localhost|127(\.[0-9]{1,3}){3}|0\.0\.0\.0|\[::1\])([:/]|$)/i;
 const HTTP_URL =
   /^https?:\/\/([A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(:[0-9]{1,5})?(\/[^\s]*)?$/i;
 const HOST_NAME =
   /^(?=.{1,253}$)[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.?$/;
+/** A path from the root of the page's own origin: how the browser preview names its mirrors. */
+const ROOT_RELATIVE = /^\/[^/\s][^\s]*$/;
+
+/** An absolute http(s) address, as written and as the URL parser reads it. */
+function isHttpUrl(text: string): boolean {
+  if (!HTTP_URL.test(text)) return false;
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false; // a port above 65535, an IPv4 part above 255, ...
+  }
+}
+
+/** The 16 bytes of an IPv6 address as the URL parser writes it (lower case, `::` at most once). */
+function ipv6Bytes(text: string): number[] | undefined {
+  const halves = text.split('::');
+  if (halves.length > 2) return undefined;
+  const groups = (part: string) => (part === '' ? [] : part.split(':'));
+  const head = groups(halves[0]);
+  const tail = halves.length === 2 ? groups(halves[1]) : [];
+  const fill = 8 - head.length - tail.length;
+  if (fill < 0 || (halves.length === 1 && fill !== 0)) return undefined;
+  const all = [...head, ...Array<string>(fill).fill('0'), ...tail];
+  if (!all.every((g) => /^[0-9a-f]{1,4}$/.test(g))) return undefined;
+  return all.flatMap((g) => [parseInt(g, 16) >> 8, parseInt(g, 16) & 0xff]);
+}
+
+/** The machine itself, an emulator's host or no address at all, as four IPv4 bytes. */
+function isDevelopmentIpv4([a, b, c, d]: number[]): boolean {
+  return (
+    a === 127 || // loopback, 127.0.0.0/8
+    a === 0 || // "this network", 0.0.0.0/8: the machine itself where it is accepted at all
+    (a === 10 && b === 0 && c === 2 && d === 2) // the Android emulator's name for its host
+  );
+}
 
 /**
- * Every problem of the settings, each naming its variable. Outside a strict release a mirror may
- * also be a path from the root ("/mirror/1/zarvin.json"): the browser preview serves the app and
- * its mirrors from one origin on any port.
+ * Whether an address names the machine that builds or runs the app, an Android emulator's host,
+ * or no host at all, in any spelling. The URL parser turns every IPv4 spelling (`127.1`,
+ * `0x7f000001`, `2130706433`, `0177.0.0.1`, `10.0.514`, `10.0.2.02`, `0`) into dotted decimal and
+ * writes IPv6 in its shortest form, so the address is judged, not the text: IPv6 loopback and
+ * unspecified, IPv4-mapped IPv6 (`[::ffff:127.0.0.1]`), `localhost` and every `*.localhost`
+ * (which resolve to loopback), a trailing dot included.
  */
-export function settingProblems(s: BuildSettings, allowRootRelativeMirrors = false): string[] {
+export function isDevelopmentAddress(url: string): boolean {
+  let host: string;
+  try {
+    host = new URL(url).hostname.toLowerCase().replace(/\.$/, '');
+  } catch {
+    return false;
+  }
+  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  if (host.startsWith('[')) {
+    const bytes = ipv6Bytes(host.slice(1, -1));
+    if (!bytes) return false;
+    const zeros = (from: number, to: number) => bytes.slice(from, to).every((x) => x === 0);
+    if (zeros(0, 15) && (bytes[15] === 0 || bytes[15] === 1)) return true; // :: and ::1
+    const mapped = zeros(0, 10) && bytes[10] === 0xff && bytes[11] === 0xff; // ::ffff:a.b.c.d
+    return mapped && isDevelopmentIpv4(bytes.slice(12));
+  }
+  const v4 = /^([0-9]+)\.([0-9]+)\.([0-9]+)\.([0-9]+)$/.exec(host);
+  return v4 !== null && isDevelopmentIpv4(v4.slice(1).map(Number));
+}
+
+/**
+ * Every problem of the settings, each naming its variable. With `rootRelativeMirrors` a mirror
+ * may also be a path from the root ("/mirror/1/zarvin.json"): a web bundle resolves it against
+ * the page's own origin, which is how the browser preview serves the app and its mirrors on any
+ * port. A phone has no such origin, so everywhere else it is not an address.
+ */
+export function settingProblems(s: BuildSettings, rootRelativeMirrors = false): string[] {
   const problems: string[] = [];
   s.mirrorUrls.forEach((url, i) => {
-    const rootRelative = allowRootRelativeMirrors && /^\/[^/\s][^\s]*$/.test(url);
-    if (!HTTP_URL.test(url) && !rootRelative) {
+    if (!isHttpUrl(url) && !(rootRelativeMirrors && ROOT_RELATIVE.test(url))) {
       problems.push(
         `MIRROR_URL_${i + 1} is not an absolute http(s) address: ${JSON.stringify(url)}`,
       );
@@ -195,14 +261,32 @@ export function settingProblems(s: BuildSettings, allowRootRelativeMirrors = fal
   return problems;
 }
 
+export interface ReadOptions {
+  /**
+   * Why these settings are for a release when `env` and `argv` do not say so: Metro passes it
+   * for every production bundle, whatever command and environment made it.
+   */
+  release?: string;
+  /**
+   * Mirrors may be paths on the page's own origin (see `settingProblems`): for a web bundle
+   * that is not a strict release, and for the Expo config, which carries no mirror.
+   */
+  rootRelativeMirrors?: boolean;
+}
+
 /**
  * Reads the build settings from `env`. Unset ones (an empty value counts as unset) take their
  * development default, and invalid ones are refused, each named. A release build
- * (`releaseBuildReason`) also refuses every unset setting and every development value, unless
- * `UNSAFE_RELEASE_WITH_DEVELOPMENT_SETTINGS=1` says that this release is meant to carry them.
+ * (`releaseBuildReason`, or `options.release`) also refuses every unset setting and every
+ * development value, unless `UNSAFE_RELEASE_WITH_DEVELOPMENT_SETTINGS=1` says that this release
+ * is meant to carry them; invalid values are refused all the same.
  */
-export function readBuildSettings(env: Env, argv: readonly string[] = []): BuildSettings {
-  const reason = releaseBuildReason(env, argv);
+export function readBuildSettings(
+  env: Env,
+  argv: readonly string[] = [],
+  options: ReadOptions = {},
+): BuildSettings {
+  const reason = releaseBuildReason(env, argv) ?? options.release;
   const optOut = env[RELEASE_WITH_DEVELOPMENT_SETTINGS] === '1';
   const strict = reason !== undefined && !optOut;
   const missing: string[] = [];
@@ -236,10 +320,10 @@ export function readBuildSettings(env: Env, argv: readonly string[] = []): Build
     configVerifyKeys: readVerifyKeys(env),
   };
   if (missing.length > 0) throw new MissingSettingsError(missing, reason);
-  const problems = settingProblems(settings, !strict);
+  const problems = settingProblems(settings, !strict && options.rootRelativeMirrors === true);
   if (strict) {
     settings.mirrorUrls.forEach((url, i) => {
-      if (DEVELOPMENT_HOST.test(url)) {
+      if (isDevelopmentAddress(url)) {
         problems.push(`MIRROR_URL_${i + 1} points at a development host: ${JSON.stringify(url)}`);
       }
     });
@@ -274,12 +358,63 @@ function readVerifyKeys(env: Env): string[] {
   }
 }
 
-/** What a production build should be told but is not refused for. */
-export function buildSettingWarnings(env: Env, argv: readonly string[] = []): string[] {
-  if (!releaseBuildReason(env, argv) || (env[VERIFY_KEY_ENV_NAME] ?? '').trim() !== '') return [];
-  return [
-    `${VERIFY_KEY_ENV_NAME} is not set: this build accepts configuration documents without a signature`,
-  ];
+export interface BuildSettingWarning {
+  /** Names the warning in `WARNINGS_SHOWN_ENV_NAME`. */
+  id: 'development-settings' | 'no-verify-key';
+  text: string;
+}
+
+/**
+ * What a release build should be told but is not refused for: that the opt-out lets it carry
+ * development settings, and that without a verify key it takes unsigned documents.
+ */
+export function buildSettingWarnings(
+  env: Env,
+  argv: readonly string[] = [],
+  options: Pick<ReadOptions, 'release'> = {},
+): BuildSettingWarning[] {
+  const reason = releaseBuildReason(env, argv) ?? options.release;
+  if (!reason) return [];
+  const warnings: BuildSettingWarning[] = [];
+  if (env[RELEASE_WITH_DEVELOPMENT_SETTINGS] === '1') {
+    warnings.push({
+      id: 'development-settings',
+      text:
+        `WARNING: release build (${reason}) with ${RELEASE_WITH_DEVELOPMENT_SETTINGS}=1: ` +
+        'development settings are allowed; this build must never reach users.',
+    });
+  }
+  if ((env[VERIFY_KEY_ENV_NAME] ?? '').trim() === '') {
+    warnings.push({
+      id: 'no-verify-key',
+      text: `Warning: ${VERIFY_KEY_ENV_NAME} is not set: this build accepts configuration documents without a signature`,
+    });
+  }
+  return warnings;
+}
+
+/**
+ * The warnings already given by this command, by id, comma-separated. A command evaluates the
+ * settings many times (the Expo config in each of Metro's workers, Metro's config, child
+ * processes such as `expo export` under `npm start`); all of them inherit the environment, so
+ * recording the warnings there gives each one once per command. The browser preview sets it
+ * for the warnings its own one-line notice replaces.
+ */
+export const WARNINGS_SHOWN_ENV_NAME = 'BUILD_SETTINGS_WARNINGS_SHOWN';
+
+/** Gives each of `warnings` that this command has not given yet, and records it in `env`. */
+export function warnOncePerCommand(
+  env: Env,
+  warnings: readonly BuildSettingWarning[],
+  warn: (line: string) => void,
+): void {
+  const shown = new Set((env[WARNINGS_SHOWN_ENV_NAME] ?? '').split(',').filter(Boolean));
+  for (const warning of warnings) {
+    if (shown.has(warning.id)) continue;
+    warn(warning.text);
+    shown.add(warning.id);
+  }
+  if (shown.size > 0) env[WARNINGS_SHOWN_ENV_NAME] = [...shown].join(',');
 }
 
 /** The key must be 32 characters and the IV 16, both printable ASCII. */

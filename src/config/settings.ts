@@ -1,10 +1,22 @@
-import Constants from 'expo-constants';
+import type { BuildSettings } from './buildSettings';
+import { bundledSettings } from './bundledSettings';
 
-import { readBuildSettings, type BuildSettings } from './buildSettings';
+/** Thrown at start by a bundle that carries no build settings. */
+export class MissingBundledSettingsError extends Error {
+  constructor() {
+    super(
+      "This bundle carries no build settings: it was made without the project's Metro config " +
+        '(metro.config.js), which writes the checked settings into every bundle. Nothing falls ' +
+        'back to development values; bundle the app with the Expo CLI.',
+    );
+    this.name = 'MissingBundledSettingsError';
+  }
+}
 
-/**
- * This build's settings, as `app.config.ts` placed them under `extra.settings`. Where the config
- * carries none (tests), the development defaults apply.
- */
-export const settings: BuildSettings =
-  (Constants.expoConfig?.extra?.settings as BuildSettings | undefined) ?? readBuildSettings({});
+function carried(): Readonly<BuildSettings> {
+  if (!bundledSettings) throw new MissingBundledSettingsError();
+  return bundledSettings;
+}
+
+/** This build's settings, exactly as they were checked when the bundle was made. */
+export const settings: Readonly<BuildSettings> = carried();

@@ -78,10 +78,18 @@ export function decodePublicKey(text: string): Uint8Array {
   }
   const bytes = strictBase64(text, BASE64_32);
   if (!bytes) throw new SignatureKeyError('a public key is Base64 of 32 bytes (44 characters)');
+  let point;
   try {
-    ed25519.Point.fromBytes(bytes, false);
+    point = ed25519.Point.fromBytes(bytes, false);
   } catch {
     throw new SignatureKeyError('these 32 bytes are not an Ed25519 public key');
+  }
+  // The identity and the other seven points of small order: no private key belongs to them, and
+  // a signature made without any key checks out against them.
+  if (point.isSmallOrder()) {
+    throw new SignatureKeyError(
+      'this is a point of small order (such as the identity), not a public key',
+    );
   }
   return bytes;
 }

@@ -7,7 +7,12 @@ import { createHash } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { DEMO_VERIFY_KEY, DEVELOPMENT_DEFAULTS } from '../../src/config/buildSettings';
+import {
+  DEMO_VERIFY_KEY,
+  DEVELOPMENT_DEFAULTS,
+  VERIFY_KEY_ENV_NAME,
+  WARNINGS_SHOWN_ENV_NAME,
+} from '../../src/config/buildSettings';
 import { DEFAULT_DIST_DIR, MIRROR_PATHS, SIGNED_DIST_DIR } from './server';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
@@ -51,6 +56,22 @@ export const PREVIEW_EXPORTS: { plain: PreviewExport; signed: PreviewExport } = 
 };
 
 /**
+ * What the export is, in one line: it stands in for the release build's warnings about its
+ * development settings (`PREVIEW_WARNINGS_SHOWN`), which would otherwise come from every
+ * evaluation of the settings in the export.
+ */
+export function previewNotice(env: Record<string, string>): string {
+  const verify = env[VERIFY_KEY_ENV_NAME] ? 'the demo verify key' : 'no verify key';
+  return (
+    'Preview build with development settings (mirrors on its own origin, the published ' +
+    `development key, ${verify}): for this machine, never for users.`
+  );
+}
+
+/** The build-setting warnings that `previewNotice` replaces. */
+export const PREVIEW_WARNINGS_SHOWN = 'development-settings,no-verify-key';
+
+/**
  * Builds the export when its sources or settings changed since it was last built; resolves with
  * the exit code (0 when it was current). `say` is told before a build starts.
  */
@@ -61,6 +82,7 @@ export async function ensureWebExport(
   const hash = await sourceHash(ROOT, env);
   if (!force && (await exportIsCurrent(distDir, hash))) return 0;
   say(`Building the web export into ${path.relative(ROOT, distDir)}/ (sources changed)...`);
+  say(previewNotice(env));
   return buildWebExport(distDir, hash, ROOT, env);
 }
 
@@ -74,6 +96,7 @@ export const EXPORT_SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'tools/metro',
   'tsconfig.json',
 ];
 
@@ -140,7 +163,13 @@ export async function buildWebExport(
       {
         cwd: root,
         stdio: 'inherit',
-        env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+        env: {
+          ...process.env,
+          ...env,
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+          [WARNINGS_SHOWN_ENV_NAME]: PREVIEW_WARNINGS_SHOWN,
+        },
       },
     );
     child.on('error', reject);

@@ -1,0 +1,163 @@
+/** @jest-environment node */
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  DEMO_VERIFY_KEY,
+  DEVELOPMENT_DEFAULTS,
+  MissingSettingsError,
+  readBuildSettings,
+  RELEASE_WITH_DEVELOPMENT_SETTINGS,
+  WARNINGS_SHOWN_ENV_NAME,
+  type BuildSettings,
+  type Env,
+} from '../../src/config/buildSettings';
+import { RELEASE_ENV } from '../../src/config/buildSettingsTestKit';
+import { PREVIEW_ENV, SIGNED_PREVIEW_ENV } from '../demo/webExport';
+import {
+  bundleSettingsModules,
+  NativeProjectMismatchError,
+  SETTINGS_MODULE_DIR,
+  type BundleKind,
+} from './settingsModule';
+
+const { googleServicesJson } = require('../../plugins/withGoogleServices') as {
+  googleServicesJson: (o: Record<string, string>) => object;
+};
+
+const release: Env = RELEASE_ENV;
+
+const roots: string[] = [];
+afterAll(() => roots.forEach((root) => rmSync(root, { recursive: true, force: true })));
+function projectRoot(): string {
+  const root = mkdtempSync(join(tmpdir(), 'settings-module-'));
+  roots.push(root);
+  return root;
+}
+
+/** The settings a written module carries, as the bundle will read them. */
+function carried(file: string): BuildSettings {
+  return (require(file) as { bundledSettings: BuildSettings }).bundledSettings;
+}
+
+const WEB_DEV: BundleKind = { web: true, dev: true };
+const WEB_PROD: BundleKind = { web: true, dev: false };
+const NATIVE_DEV: BundleKind = { web: false, dev: true };
+const NATIVE_PROD: BundleKind = { web: false, dev: false };
+
+function modules(env: Env, argv: string[] = ['node', 'expo', 'start'], root = projectRoot()) {
+  const lines: string[] = [];
+  const m = bundleSettingsModules({ projectRoot: root, env, argv, warn: (l) => lines.push(l) });
+  return { ...m, lines, root };
+}
+
+describe('the settings a bundle carries', () => {
+  it('are exactly the checked ones, and a production bundle is a release whatever the command', () => {
+    const dev = modules({});
+    expect(carried(dev.moduleFor(NATIVE_DEV))).toEqual(readBuildSettings({}));
+    // `expo run:android --variant release` in a shell with NODE_ENV=development bundles for
+    // production although neither the environment nor the command line says "release".
+    const shell = { NODE_ENV: 'development' };
+    const m = modules(shell, ['node', 'expo', 'run:android', '--variant', 'release']);
+    expect(() => m.moduleFor(NATIVE_PROD)).toThrow(MissingSettingsError);
+    expect(() => m.moduleFor(WEB_PROD)).toThrow(MissingSettingsError);
+    const r = modules({ ...release, NODE_ENV: 'development' });
+    expect(carried(r.moduleFor(NATIVE_PROD))).toEqual(readBuildSettings(release));
+    expect(carried(r.moduleFor(NATIVE_PROD)).mirrorUrls[0]).toBe(release.MIRROR_URL_1);
+  });
+
+  it('name mirrors by a path on the own origin in a web bundle only, opt-out or not', () => {
+    const m = modules(PREVIEW_ENV, ['node', 'expo', 'export', '--platform', 'web']);
+    for (const kind of [WEB_PROD, WEB_DEV]) {
+      expect(carried(m.moduleFor(kind)).mirrorUrls[0]).toBe(PREVIEW_ENV.MIRROR_URL_1);
+    }
+    for (const kind of [NATIVE_PROD, NATIVE_DEV]) {
+      expect(() => m.moduleFor(kind)).toThrow(/MIRROR_URL_1 is not an absolute http\(s\) address/);
+    }
+  });
+
+  it('refuse at once when no bundle at all could be made', () => {
+    expect(() => modules({ CONFIG_KEY: 'short' })).toThrow(/CONFIG_KEY must be 32/);
+    expect(() => modules({ APP_ENV: 'production' })).toThrow(MissingSettingsError);
+  });
+
+  it('differ between builds in their one module, named by its text', () => {
+    const root = projectRoot();
+    const plain = modules(PREVIEW_ENV, [], root).moduleFor(WEB_PROD);
+    const signed = modules(SIGNED_PREVIEW_ENV, [], root).moduleFor(WEB_PROD);
+    expect(modules(PREVIEW_ENV, [], root).moduleFor(WEB_PROD)).toBe(plain);
+    expect(signed).not.toBe(plain);
+    expect(carried(signed)).toEqual({ ...carried(plain), configVerifyKeys: [DEMO_VERIFY_KEY] });
+    expect(readdirSync(join(root, SETTINGS_MODULE_DIR)).sort()).toEqual(
+      [plain, signed].map((f) => f.split('/').pop()).sort(),
+    );
+    expect(readFileSync(plain, 'utf8')).not.toContain(DEMO_VERIFY_KEY);
+  });
+
+  it('give their warnings once, when a release bundle is made', () => {
+    const optOut = { [RELEASE_WITH_DEVELOPMENT_SETTINGS]: '1' };
+    const m = modules(optOut);
+    m.moduleFor(NATIVE_DEV);
+    expect(m.lines).toEqual([]);
+    m.moduleFor(NATIVE_PROD);
+    m.moduleFor(WEB_PROD);
+    expect(m.lines).toEqual([
+      expect.stringMatching(/^WARNING: release build \(a production bundle\) with UNSAFE_/),
+      expect.stringMatching(/^Warning: CONFIG_VERIFY_KEY is not set/),
+    ]);
+    // The preview's own notice stands for both.
+    const preview = modules({
+      ...optOut,
+      [WARNINGS_SHOWN_ENV_NAME]: 'development-settings,no-verify-key',
+    });
+    preview.moduleFor(WEB_PROD);
+    expect(preview.lines).toEqual([]);
+  });
+});
+
+describe('a release bundle and the generated Android project', () => {
+  function withGoogleServices(push: Env) {
+    const root = projectRoot();
+    mkdirSync(join(root, 'android', 'app'), { recursive: true });
+    const json = googleServicesJson({
+      apiKey: push.FIREBASE_API_KEY!,
+      appId: push.FIREBASE_APP_ID!,
+      senderId: push.FIREBASE_SENDER_ID!,
+      projectId: push.FIREBASE_PROJECT_ID!,
+      packageName: push.ANDROID_PACKAGE!,
+    });
+    writeFileSync(join(root, 'android', 'app', 'google-services.json'), JSON.stringify(json));
+    return root;
+  }
+
+  it('agree when prebuild had the release settings', () => {
+    const m = modules(release, [], withGoogleServices(release));
+    expect(carried(m.moduleFor(NATIVE_PROD)).firebaseProjectId).toBe('zarvin-production');
+  });
+
+  it.each([
+    [
+      'the development push project',
+      DEVELOPMENT_DEFAULTS,
+      /another FIREBASE_PROJECT_ID.*\n.*FIREBASE_SENDER_ID.*\n.*FIREBASE_APP_ID.*\n.*FIREBASE_API_KEY/,
+    ],
+    [
+      'another package',
+      { ...release, ANDROID_PACKAGE: 'com.zarvin.other' },
+      /names no app with ANDROID_PACKAGE com\.zarvin\.app/,
+    ],
+    [
+      'another API key',
+      { ...release, FIREBASE_API_KEY: 'AIzaSyStagingKeyStagingKeyStaging00000' },
+      /another FIREBASE_API_KEY than this release$/m,
+    ],
+  ])('do not, with %s in android/app/google-services.json: refused', (_what, push, message) => {
+    const m = modules(release, [], withGoogleServices(push));
+    expect(() => m.moduleFor(NATIVE_PROD)).toThrow(NativeProjectMismatchError);
+    expect(() => m.moduleFor(NATIVE_PROD)).toThrow(message);
+    // A development bundle is served to whatever build asks; the preview has no native project.
+    expect(() => m.moduleFor(NATIVE_DEV)).not.toThrow();
+    expect(() => m.moduleFor(WEB_PROD)).not.toThrow();
+  });
+});
