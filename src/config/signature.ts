@@ -195,6 +195,13 @@ export function verifyDocument(text: string, publicKeys: readonly Uint8Array[]):
   );
 }
 
+/** Where `text.slice(0, end)` ends once JSON white space at its end is left out. */
+function endOfText(text: string, end: number): number {
+  let at = end;
+  while (at > 0 && ' \t\n\r'.includes(text[at - 1])) at--;
+  return at;
+}
+
 /**
  * Signs a document text: any signature member it has is removed first, then the signature of the
  * remaining text's UTF-8 bytes is written as its last member, right after the last member's
@@ -209,9 +216,10 @@ export function signDocument(text: string, seed: Uint8Array): string {
     throw new SignatureKeyError('the document has a signature member that is not last');
   }
   if (Object.keys(doc).length === 0) throw new SignatureKeyError('the document has no members');
-  // The final brace, then the end of the last value before it.
-  const close = unsigned.search(/\}[\t\n\r ]*$/);
-  const valueEnd = unsigned.slice(0, close).search(/[\t\n\r ]*$/);
+  // The final brace, then the end of the last value before it (scanned, not searched with a
+  // pattern: one anchored at the end retries at every place of a long run of white space).
+  const close = endOfText(unsigned, unsigned.length) - 1;
+  const valueEnd = endOfText(unsigned, close);
   const signature = encodeBase64(ed25519.sign(utf8.encode(unsigned), seed));
   const head = unsigned.slice(0, valueEnd);
   let member = `,"${SIGNATURE_MEMBER}":"${signature}"`;
