@@ -71,6 +71,8 @@ export interface ConfigOptions {
   cwd?: string;
   /** The client of `status` (default: the app's over Node's fetch). */
   http?: HttpClient;
+  /** The clock of `seal --sign-key` (default: the system's). */
+  now?: () => number;
 }
 
 const testEnv = (env: ConfigOptions['env']) => ({ CONFIG_KEY: KEY, CONFIG_IV: IV, ...env });
@@ -98,6 +100,7 @@ export async function config(args: string[], options: ConfigOptions = {}): Promi
     },
     env: testEnv(options.env),
     http: options.http ?? loopbackHttp,
+    now: options.now,
   });
   return { status, stdout, stderr };
 }
