@@ -18,6 +18,11 @@ export interface PortalRequest {
   cookies: Map<string, string>;
   /** Form fields of a POST body. */
   form: URLSearchParams;
+  /**
+   * A script's request rather than a page load (a browser says `Sec-Fetch-Dest: empty`), such
+   * as the app asking whether the portal is reachable: it never takes the automatic sign-in.
+   */
+  fetched?: boolean;
 }
 
 export interface PortalContext {
@@ -237,7 +242,7 @@ export function handlePortal(req: PortalRequest, ctx: PortalContext): Reply {
 
   let session = sessionOf(req.cookies);
   const extra: Record<string, string[]> = {};
-  if (!session.signedIn && !req.cookies.has('user_in') && ctx.takeAutoSignIn()) {
+  if (!session.signedIn && !req.cookies.has('user_in') && !req.fetched && ctx.takeAutoSignIn()) {
     extra['Set-Cookie'] = signInCookies(ctx.portal);
     session = { signedIn: true, name: ctx.portal.name, cash: ctx.portal.cash, id: ctx.portal.id };
   }
