@@ -133,6 +133,7 @@ function main() {
         signedImmediateMs: number;
         threeHangingMs: number;
         threeHangingSequentialMs: number;
+        keptDocumentAllHangingMs: number;
         decodeParseMs: number;
         immediateRatio: number;
         signedDecodeParseVerifyMs: number;
@@ -160,6 +161,10 @@ function main() {
     rows.push([
       'report → route with 3 hanging mirrors ahead of a good one (ms)',
       `${fmt(mirror.threeHangingMs, 0)} (one after another: ≥ ${mirror.threeHangingSequentialMs})`,
+    ]);
+    rows.push([
+      'report → route via the kept document, all 5 mirrors hanging (ms)',
+      fmt(mirror.keptDocumentAllHangingMs, 0),
     ]);
   }
   const bundle = results.bundle as
