@@ -216,8 +216,13 @@ async function compare(
   const expected = await reference;
   decodingMs = 0;
   const actual = await concurrentCheck(fakeHttp(behaviours, portal), signed, kept);
-  // Without a winner, the kept document stands in when it passes and its portal is up.
-  const fallback = !expected.winner && kept === 'valid' && portal.kind === 'up';
+  // Without a winner, the kept document stands in when it passes and its portal answers within
+  // the time-out (an answer due at the time-out itself comes too late, as a mirror's does).
+  const fallback =
+    !expected.winner &&
+    kept === 'valid' &&
+    portal.kind === 'up' &&
+    portal.after < MIRROR_TIMEOUT_MS;
   expect(actual.winner).toBe(fallback ? '' : expected.winner);
   expect(actual.lines).toEqual([
     ...(kept === 'invalid' ? [expect.stringMatching(/^kept document dropped: /)] : []),
@@ -326,6 +331,13 @@ describe('concurrent mirror check against the one-after-another rule', () => {
       [status, status, status, status, status],
       'valid',
       up(9999),
+      undefined,
+    ],
+    [
+      'no winner, the portal answering at the time-out: too late',
+      [status, status, status, status, status],
+      'valid',
+      up(MIRROR_TIMEOUT_MS),
       undefined,
     ],
     [
