@@ -387,7 +387,8 @@ describe('SplashScreenState', () => {
   });
 
   it('a replacement that fails is logged, and the next report tries again', async () => {
-    const t = setup();
+    const kept = fakeKeptDocumentStorage();
+    const t = setup(settings, { keptDocument: kept });
     t.http.set(M1, { status: 200, body: envelope(docText('"2"')) });
     t.navigation.replace.mockImplementationOnce(() => {
       throw new Error('navigator not ready');
@@ -396,9 +397,11 @@ describe('SplashScreenState', () => {
     t.connectivity.report(true);
     await flush();
     expect(t.lines.at(-1)).toBe('ERROR Unhandled Exception');
+    expect(kept.writes).toEqual([]); // a document is kept only once it has been routed with
     t.connectivity.report(true);
     await flush();
     expect(t.navigation.replace).toHaveBeenCalledTimes(2);
+    expect(kept.writes).toHaveLength(1);
     expect(t.connectivity.subscribers).toBe(0);
   });
 
@@ -880,20 +883,6 @@ describe('the kept document', () => {
     ]);
   });
 
-  it('a win that could not route keeps nothing', async () => {
-    const storage = fakeKeptDocumentStorage();
-    const t = setup(settings, { keptDocument: storage, clock });
-    t.http.set(M1, { status: 200, body: envelope(docText('"2"')) });
-    t.navigation.replace.mockImplementationOnce(() => {
-      throw new Error('navigator not ready');
-    });
-    await t.start();
-    t.connectivity.report(true);
-    await flush();
-    expect(t.lines.at(-1)).toBe('ERROR Unhandled Exception');
-    expect(storage.writes).toEqual([]);
-  });
-
   it('a failed write is one line; the route stands', async () => {
     const storage = fakeKeptDocumentStorage();
     storage.failWrite = new Error('ENOSPC: no space left on device');
@@ -969,13 +958,16 @@ describe('the kept document', () => {
       );
     const KEPT_ISSUED = '2025-05-01T09:00:00.000Z';
 
-    it.each<[string, string | undefined, boolean]>([
-      ['an older document', '2025-04-01T09:00:00.000Z', true],
-      ['a document without issued', undefined, true],
-      ['a document as old as the kept one', KEPT_ISSUED, false],
-      ['a newer document', '2025-05-02T09:00:00.000Z', false],
-    ])('a signed build refuses %s from mirror 1 only when older: %s', async (_n, issued, stale) => {
-      const t = setup(signedSettings, {
+    it.each<[string, string, boolean, string | undefined]>([
+      ['signed build', 'an older document', true, '2025-04-01T09:00:00.000Z'],
+      ['signed build', 'a document without issued', true, undefined],
+      ['signed build', 'a document as old as the kept one', false, KEPT_ISSUED],
+      ['signed build', 'a newer document', false, '2025-05-02T09:00:00.000Z'],
+      // Without a verify key anyone can write an issued time: it is not looked at.
+      ['build without a verify key', 'an older document', false, '2024-01-01T00:00:00.000Z'],
+      ['build without a verify key', 'a document without issued', false, undefined],
+    ])('a %s, given %s by mirror 1, refuses it: %s', async (build, _n, stale, issued) => {
+      const t = setup(build === 'signed build' ? signedSettings : settings, {
         keptDocument: stored(issuedDoc(KEPT_ISSUED, PORTAL)),
         clock,
       });
@@ -1002,16 +994,6 @@ describe('the kept document', () => {
           : ['for loop', M1, 'ok'],
       );
       expect(t.state.jsonUrl).toBe(stale ? M2 : M1);
-    });
-
-    it('a build without a verify key takes the older document', async () => {
-      const t = setup(settings, { keptDocument: stored(issuedDoc(KEPT_ISSUED, PORTAL)), clock });
-      const older = issuedDoc('2024-01-01T00:00:00.000Z', 'https://first.test');
-      t.http.set(M1, { status: 200, body: envelope(older) });
-      await t.start();
-      t.connectivity.report(true);
-      await flush();
-      expect(t.navigation.replace).toHaveBeenCalledWith('/home', { jsonData: older });
     });
 
     it('with every mirror stale, the kept document is used when the portal is up', async () => {

@@ -156,3 +156,10 @@ export function configProcess(
     input: options.input,
   });
 }
+
+/** The lines of `status` without address and time: "mirror N  RESULT  ...". */
+export const statusLines = (stdout: string): string[] =>
+  stdout
+    .trimEnd()
+    .split('\n')
+    .map((l) => l.replace(/^(mirror \d)  \S+  (\S+)  \d+ ms/, '$1  $2'));

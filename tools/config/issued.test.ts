@@ -18,6 +18,7 @@ import {
   SAMPLE_DOCUMENT,
   scratchDir,
   sealForTest as seal,
+  statusLines,
 } from './configTestKit';
 
 const dir = scratchDir('config-issued');
@@ -127,11 +128,7 @@ describe('config status and issued times', () => {
   for (const [path, body] of Object.entries(bodies))
     server.routes[path] = (_req, res) => res.end(body);
   const urls = (...paths: string[]) => paths.map((p) => `${server.base}/${p}`);
-  const brief = (stdout: string) =>
-    stdout
-      .trimEnd()
-      .split('\n')
-      .map((l) => l.replace(/^(mirror \d)  \S+  (\S+)  \d+ ms/, '$1  $2'));
+  const brief = statusLines;
 
   it("shows each document's issued time and marks the mirrors serving an older one", async () => {
     const r = await run([
