@@ -102,13 +102,11 @@ const allHangingPortalUpHttp = (): HttpClient =>
         });
       }),
   );
-/** The bench's document, kept a day ago with the portal above. */
-const keptStorage = (): KeptDocumentStorage => {
-  const document = JSON.stringify({ ...JSON.parse(realisticDocument()), url: keptPortal });
-  return fakeKeptDocumentStorage(
-    encodeKeptRecord({ acceptedAt: Date.now() - 24 * 3_600_000, document }),
-  );
-};
+/** A document kept a day ago: by default the bench's, with the portal above. */
+const keptStorage = (
+  document = JSON.stringify({ ...JSON.parse(realisticDocument()), url: keptPortal }),
+): KeptDocumentStorage =>
+  fakeKeptDocumentStorage(encodeKeptRecord({ acceptedAt: Date.now() - 24 * 3_600_000, document }));
 
 async function reportToRoute(
   http: HttpClient,
@@ -218,8 +216,19 @@ it('measures report-to-route time', async () => {
     () => reportToRoute(fastHttp(false, signedEnvelope), signedSettings),
     () => timed(decodeParseVerify),
   );
+  // A signed build with a kept document judges that document again (its signature included) at
+  // the first check; here every mirror answers at once, so nothing hides that work.
+  const signedKept = signDocument(realisticDocument(), signingSeed);
+  const [signedNothingKeptMs, signedKeptMs] = await alternating(
+    21,
+    () => reportToRoute(fastHttp(false, signedEnvelope), signedSettings),
+    () => reportToRoute(fastHttp(false, signedEnvelope), signedSettings, keptStorage(signedKept)),
+  );
   const result = {
     immediateMs,
+    signedNothingKeptMs,
+    signedKeptMs,
+    signedKeptRatio: signedKeptMs / signedNothingKeptMs,
     firstFailsMs: await median(21, () => reportToRoute(fastHttp(true))),
     signedImmediateMs,
     decodeParseMs,
@@ -234,7 +243,7 @@ it('measures report-to-route time', async () => {
     threeHangingSequentialMs: 3 * MIRROR_TIMEOUT_MS,
     documentBytes: Buffer.byteLength(realisticDocument()),
     method:
-      'median of 21 runs (3 for three hanging mirrors, and 3 at the same time for keptDocumentAllHangingMs: all five mirrors never answer, the portal of the kept document answers at once, real 10 s time-out, route with the kept document; 7 for forged answers ahead; signedImmediateMs: the signed document and a build with its verify key, real 10 s time-out), performance.now() from the report to navigation.replace; threeHangingSequentialMs is what asking one after another would wait at least; decodeParseMs and signedDecodeParseVerifyMs: median of 21 single calls of decodeEnvelope + parseDocument (+ verifyDocument) of the same envelope, the least a start must do, each run alternating with a run of report → route; fourForgedAheadMs: mirrors 1 to 4 serve limit-sized forged answers at once, mirror 5 the genuine signed one (genuineAloneSignedMs: all five genuine), slowest of three ways of filling the limit',
+      'median of 21 runs (3 for three hanging mirrors, and 3 at the same time for keptDocumentAllHangingMs: all five mirrors never answer, the portal of the kept document answers at once, real 10 s time-out, route with the kept document; signedKeptMs against signedNothingKeptMs: the signed document with the same document signed and kept (judged again at the check) or nothing kept, 21 runs each alternating, every mirror answering at once; 7 for forged answers ahead; signedImmediateMs: the signed document and a build with its verify key, real 10 s time-out), performance.now() from the report to navigation.replace; threeHangingSequentialMs is what asking one after another would wait at least; decodeParseMs and signedDecodeParseVerifyMs: median of 21 single calls of decodeEnvelope + parseDocument (+ verifyDocument) of the same envelope, the least a start must do, each run alternating with a run of report → route; fourForgedAheadMs: mirrors 1 to 4 serve limit-sized forged answers at once, mirror 5 the genuine signed one (genuineAloneSignedMs: all five genuine), slowest of three ways of filling the limit',
   };
   writeFileSync(join(__dirname, 'tmp/mirror.json'), JSON.stringify(result, null, 2));
 }, 120_000);

@@ -134,6 +134,9 @@ function main() {
         threeHangingMs: number;
         threeHangingSequentialMs: number;
         keptDocumentAllHangingMs: number;
+        signedNothingKeptMs: number;
+        signedKeptMs: number;
+        signedKeptRatio: number;
         decodeParseMs: number;
         immediateRatio: number;
         signedDecodeParseVerifyMs: number;
@@ -165,6 +168,10 @@ function main() {
     rows.push([
       'report → route via the kept document, all 5 mirrors hanging (ms)',
       fmt(mirror.keptDocumentAllHangingMs, 0),
+    ]);
+    rows.push([
+      'signed: report → route, a document kept / none kept (ms)',
+      `${fmt(mirror.signedKeptMs, 2)} / ${fmt(mirror.signedNothingKeptMs, 2)} = ${fmt(mirror.signedKeptRatio, 2)}x`,
     ]);
   }
   const bundle = results.bundle as

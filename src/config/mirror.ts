@@ -51,10 +51,13 @@ export interface DecodedDocument {
 
 /**
  * The document kept from an earlier start, as the rollback rule sees it: its issue time
- * (undefined when it has none). Without a kept document there is nothing to be older than.
+ * (undefined when it has none), and whether it still passes this build's rules, asked only when
+ * a document is older than it (answering may cost a signature check; one that no longer passes
+ * is no baseline). Without a kept document there is nothing to be older than.
  */
 export interface KeptIssue {
   issued: number | undefined;
+  stands?: () => boolean;
 }
 
 /** A mirror that gave no usable document; `message` never quotes the document. */
@@ -141,7 +144,7 @@ export function judgeDocumentText(
   }
   if (kept && verifyKeys.length > 0) {
     const issued = readIssued(document);
-    if (isOlderThan(issued, kept.issued)) {
+    if (isOlderThan(issued, kept.issued) && (kept.stands?.() ?? true)) {
       const message = `${describeIssued(issued)}, older than the kept document (${describeIssued(kept.issued)})`;
       return { ok: false, kind: 'stale', message };
     }

@@ -787,13 +787,19 @@ describe('the kept document', () => {
 
       expect(jest.getTimerCount()).toBe(0); // every request ended, the portal's included
       const routes = kept === 'valid' && portal === 'reachable';
-      const dropped = kept === 'no longer valid';
+      // What costs little is judged on reading; the signature only once the document would count.
+      const droppedOnReading = kept === 'no longer valid' && !signed;
+      const droppedWhenUsed = kept === 'no longer valid' && signed && portal === 'reachable';
+      const asksPortal = kept === 'valid' || (kept === 'no longer valid' && signed);
+      const dropped = [expect.stringMatching(/^kept document dropped: /)];
       expect(t.http.asked).toEqual(
-        kept === 'none' || dropped ? settings.mirrorUrls : [...settings.mirrorUrls, PORTAL],
+        asksPortal ? [...settings.mirrorUrls, PORTAL] : settings.mirrorUrls,
       );
       expect(t.lines).toEqual([
-        ...(dropped ? [expect.stringMatching(/^kept document dropped: /)] : []),
-        ...mirrorLines,
+        ...(droppedOnReading ? dropped : []),
+        ...mirrorLines.slice(0, -1),
+        ...(droppedWhenUsed ? dropped : []),
+        'jsonUrl have NOT Any Value....',
         ...(routes ? [USED] : []),
       ]);
       if (routes) {
@@ -809,7 +815,7 @@ describe('the kept document', () => {
         expect(await snackText(t.snackbar.last())).toBe(NO_MIRROR);
       }
       // A dropped document is gone; a used one stays as it was kept, not written again.
-      expect(storage.text === null).toBe(kept !== 'valid');
+      expect(storage.text === null).toBe(kept === 'none' || droppedOnReading || droppedWhenUsed);
       expect(storage.writes).toEqual([]);
     });
   });
@@ -994,6 +1000,45 @@ describe('the kept document', () => {
           : ['for loop', M1, 'ok'],
       );
       expect(t.state.jsonUrl).toBe(stale ? M2 : M1);
+    });
+
+    it('a kept document that no longer passes is no baseline: dropped, and the older document wins', async () => {
+      // Kept by a build that trusted another key (the key was rotated since).
+      const storage = stored(
+        signDocument(
+          `{ "version_code": "2", "url": "${PORTAL}", "issued": "${KEPT_ISSUED}" }`,
+          new Uint8Array(32).fill(3),
+        ),
+      );
+      const t = setup(signedSettings, { keptDocument: storage, clock });
+      const older = issuedDoc('2025-04-01T09:00:00.000Z', 'https://first.test');
+      t.http.set(M1, { status: 200, body: envelope(older) });
+      await t.start();
+      t.connectivity.report(true);
+      await flush();
+      expect(t.lines).toEqual([
+        'for loop',
+        M1,
+        'kept document dropped: signature error: the signature is not by the expected key, or the document was altered',
+        'ok',
+      ]);
+      expect(t.navigation.replace).toHaveBeenCalledWith('/home', { jsonData: older });
+      expect(JSON.parse(storage.text ?? '')).toMatchObject({ document: older });
+    });
+
+    it('a first mirror that is not older wins without the kept document being judged again', async () => {
+      // One that would not pass: nothing asks, and the winner takes its place.
+      const storage = stored(
+        `{ "version_code": "2", "url": "${PORTAL}", "issued": "${KEPT_ISSUED}" }`,
+      );
+      const t = setup(signedSettings, { keptDocument: storage, clock });
+      const current = issuedDoc(KEPT_ISSUED, 'https://first.test');
+      t.http.set(M1, { status: 200, body: envelope(current) });
+      await t.start();
+      t.connectivity.report(true);
+      await flush();
+      expect(t.lines).toEqual(['for loop', M1, 'ok']);
+      expect(JSON.parse(storage.text ?? '')).toMatchObject({ document: current });
     });
 
     it('with every mirror stale, the kept document is used when the portal is up', async () => {

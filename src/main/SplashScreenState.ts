@@ -99,8 +99,8 @@ let pageCount = 0;
  *
  * The last good document: once a mirror's document has been routed with, its text is kept (see
  * `keptDocument.ts`; written after the route, never waited for). The next screens read it once,
- * at their first check, and judge it again under this build's rules; one that no longer passes
- * is dropped. While one is kept, every check also asks its portal address (`url`) at the start,
+ * at their first check, and judge it again under this build's rules (the signature only once
+ * it is about to count); one that no longer passes is dropped. While one is kept, every check also asks its portal address (`url`) at the start,
  * alongside the mirrors, with the same time-out and size limit. A check that ends with no winning
  * mirror routes with the kept document when that answer shows the portal reachable (see
  * `portalProbe.ts`), with one more console line saying how old it is; otherwise it ends with the
@@ -271,15 +271,16 @@ export class SplashScreenState {
     let winner: DecodedDocument | undefined;
     let fallback: KeptDocument | undefined;
     try {
-      const kept = await this.keptDocument();
+      const found = await this.keptDocument();
       if (this.finished) return;
+      const kept = found?.dropped ? undefined : found;
       const portalUrl = kept && optionalText(kept.document, 'url');
       const portal = portalUrl ? probePortal(this.services.http, portalUrl, request) : undefined;
       const options = {
         secret: { key: this.settings.configKey, iv: this.settings.configIv },
         verifyKeys: this.verifyKeys,
         decode: (body: string) => this._decodeUrlResponseData(body),
-        kept: kept && { issued: kept.issued },
+        kept: kept && { issued: kept.issued, stands: () => kept.stillPasses() },
       };
       for (const [index, url] of this.mirrorUrls.entries()) {
         console.log('for loop');
@@ -304,7 +305,7 @@ export class SplashScreenState {
       if (winner === undefined && portal) {
         const reach = await portal;
         if (this.finished) return;
-        if (reach.reachable) fallback = kept;
+        if (reach.reachable && kept?.stillPasses()) fallback = kept;
       }
     } finally {
       this.endRequests = undefined;

@@ -27,13 +27,15 @@ describe('the kept-document store', () => {
     const storage = fakeKeptDocumentStorage();
     const { lines, console } = recorder();
     await keepDocument(storage, text, ACCEPTED, console);
-    expect(await loadKeptDocument(storage, [], console)).toEqual({
+    const kept = await loadKeptDocument(storage, [], console);
+    expect(kept).toMatchObject({
       documentText: text,
       document: { version_code: '2', url: 'https://portal.test', issued: '2025-05-01T11:00:00Z' },
-      versionCode: 2,
       acceptedAt: ACCEPTED,
       issued: Date.UTC(2025, 4, 1, 11),
+      dropped: false,
     });
+    expect(kept?.stillPasses()).toBe(true);
     expect(lines).toEqual([]);
   });
 
@@ -105,45 +107,59 @@ describe('the kept-document store', () => {
 
     it.each([
       [
-        'unsigned, in a build with a verify key',
-        text,
-        keys,
-        'signature error: the document is not signed',
-      ],
-      [
-        'signed by a key this build no longer trusts',
-        signDocument(text, new Uint8Array(32).fill(1)),
-        keys,
-        'signature error: the signature is not by the expected key, or the document was altered',
-      ],
-      [
         'with an unusable version_code',
         '{"version_code":2}',
-        [],
         'version_code error: version_code must be a string, got a number',
       ],
       [
         'nested deeper than the app reads',
         `{"a":${'['.repeat(65)}${']'.repeat(65)}}`,
-        [],
         'nesting error: document nesting: nested deeper than 64 levels',
       ],
       [
         'not a JSON object',
         '[1]',
-        [],
         'document error: document object: top-level value is not a JSON object',
       ],
     ])(
-      'a kept document %s is dropped: removed, with one line',
-      async (_name, document, verifyKeys, reason) => {
+      'a kept document %s is dropped on reading: removed, with one line',
+      async (_n, document, reason) => {
         const storage = fakeKeptDocumentStorage(
           encodeKeptRecord({ acceptedAt: ACCEPTED, document }),
         );
         const { lines, console } = recorder();
-        expect(await loadKeptDocument(storage, verifyKeys, console)).toBeUndefined();
+        expect(await loadKeptDocument(storage, keys, console)).toBeUndefined();
+        await Promise.resolve(); // the removal
         expect(lines).toEqual([`kept document dropped: ${reason}`]);
         expect(storage.text).toBeNull();
+      },
+    );
+
+    it.each([
+      ['unsigned', text, 'signature error: the document is not signed'],
+      [
+        'signed by a key this build no longer trusts',
+        signDocument(text, new Uint8Array(32).fill(1)),
+        'signature error: the signature is not by the expected key, or the document was altered',
+      ],
+    ])(
+      'in a build with a verify key, one %s is dropped once it would count, judged once',
+      async (_n, document, reason) => {
+        const storage = fakeKeptDocumentStorage(
+          encodeKeptRecord({ acceptedAt: ACCEPTED, document }),
+        );
+        const { lines, console } = recorder();
+        const kept = await loadKeptDocument(storage, keys, console);
+        // Read, but its signature not yet checked: still stored, no line.
+        expect([kept?.dropped, storage.text !== null, lines]).toEqual([false, true, []]);
+        expect(kept?.stillPasses()).toBe(false);
+        expect(kept?.stillPasses()).toBe(false);
+        await Promise.resolve();
+        expect([kept?.dropped, storage.text, lines]).toEqual([
+          true,
+          null,
+          [`kept document dropped: ${reason}`],
+        ]);
       },
     );
 
@@ -152,16 +168,15 @@ describe('the kept-document store', () => {
         encodeKeptRecord({ acceptedAt: ACCEPTED, document: signed }),
       );
       const { lines, console } = recorder();
-      expect(await loadKeptDocument(storage, keys, console)).toMatchObject({
-        documentText: signed,
-      });
+      expect((await loadKeptDocument(storage, keys, console))?.stillPasses()).toBe(true);
       const stuck = fakeKeptDocumentStorage(
-        encodeKeptRecord({ acceptedAt: ACCEPTED, document: text }),
+        encodeKeptRecord({ acceptedAt: ACCEPTED, document: '[1]' }),
       );
       stuck.failRemove = new Error('EROFS');
       expect(await loadKeptDocument(stuck, keys, console)).toBeUndefined();
+      await Promise.resolve();
       expect(lines).toEqual([
-        'kept document dropped: signature error: the document is not signed',
+        'kept document dropped: document error: document object: top-level value is not a JSON object',
         'kept document not removed: EROFS',
       ]);
     });

@@ -8,19 +8,12 @@
  * here throws or rejects: a storage that fails or holds something else is one console line and
  * counts as nothing kept.
  */
+import type { ConfigDocument } from '@/config/document';
 import { readIssued } from '@/config/issued';
-import { judgeDocumentText, type DecodedDocument } from '@/config/mirror';
+import { judgeDocumentText, type MirrorFailure } from '@/config/mirror';
 import { nestsDeeperThan } from '@/config/jsonNesting';
 import type { ConsoleService } from '@/platform/console';
 import type { KeptDocumentStorage } from '@/platform/keptDocumentTypes';
-
-/** A kept document that still passes this build's rules. */
-export interface KeptDocument extends DecodedDocument {
-  /** When a mirror's check accepted it (ms since the epoch). */
-  acceptedAt: number;
-  /** Its `issued` time, for the rollback rule (undefined: it has none). */
-  issued: number | undefined;
-}
 
 /** The latest time a JavaScript date can hold (ms since the epoch). */
 const LATEST_TIME = 8.64e15;
@@ -65,9 +58,59 @@ function reasonOf(error: unknown): string {
 }
 
 /**
- * Reads the kept document and judges it again under this build's rules (the JSON object and its
- * nesting, the signature against the current verify keys, `version_code`). One that no longer
- * passes is removed, with one line. Resolves with undefined whenever nothing usable is kept.
+ * The document kept from an earlier start, as one splash screen sees it: read once, and judged
+ * again under this build's rules in two steps. What costs little (the JSON object and its
+ * nesting, `version_code`) is judged on reading; in a build with verify keys the signature
+ * against the current keys only once the document is about to count, as the rollback rule's
+ * baseline or to route with (`stillPasses`), so that a start whose first mirror wins at once
+ * pays for no second signature check. A document that fails either step is removed, with one
+ * line.
+ */
+export class KeptDocument {
+  /** Its `issued` time, for the rollback rule (undefined: it has none). */
+  readonly issued: number | undefined;
+  private verdict: boolean | undefined;
+
+  constructor(
+    /** The document text exactly as it was routed with. */
+    readonly documentText: string,
+    readonly document: ConfigDocument,
+    /** When a mirror's check accepted it (ms since the epoch). */
+    readonly acceptedAt: number,
+    private readonly storage: KeptDocumentStorage,
+    private readonly verifyKeys: readonly Uint8Array[],
+    private readonly console: ConsoleService,
+  ) {
+    this.issued = readIssued(document);
+    if (verifyKeys.length === 0) this.verdict = true; // nothing more to judge
+  }
+
+  /** Whether it has been found not to pass (and dropped). */
+  get dropped(): boolean {
+    return this.verdict === false;
+  }
+
+  /** Whether it passes this build's rules, the signature included; judged once. */
+  stillPasses(): boolean {
+    if (this.verdict === undefined) {
+      const judged = judgeDocumentText(this.documentText, this.verifyKeys);
+      if (!judged.ok) drop(this.storage, judged, this.console);
+      this.verdict = judged.ok;
+    }
+    return this.verdict;
+  }
+}
+
+function drop(storage: KeptDocumentStorage, failure: MirrorFailure, console: ConsoleService): void {
+  console.log(`kept document dropped: ${failure.kind} error: ${failure.message}`);
+  storage.remove().catch((e: unknown) => {
+    console.log(`kept document not removed: ${reasonOf(e)}`);
+  });
+}
+
+/**
+ * Reads the kept document and judges its JSON object, nesting and `version_code` again (see
+ * `KeptDocument` for the signature). Resolves with undefined whenever nothing usable is kept.
  */
 export async function loadKeptDocument(
   storage: KeptDocumentStorage,
@@ -87,22 +130,19 @@ export async function loadKeptDocument(
     console.log(`kept document not read: ${record}`);
     return undefined;
   }
-  const judged = judgeDocumentText(record.document, verifyKeys);
+  const judged = judgeDocumentText(record.document); // no keys: the signature comes later
   if (!judged.ok) {
-    console.log(`kept document dropped: ${judged.kind} error: ${judged.message}`);
-    await storage.remove().catch((e: unknown) => {
-      console.log(`kept document not removed: ${reasonOf(e)}`);
-    });
+    drop(storage, judged, console);
     return undefined;
   }
-  const { documentText, document, versionCode } = judged;
-  return {
-    documentText,
-    document,
-    versionCode,
-    acceptedAt: record.acceptedAt,
-    issued: readIssued(document),
-  };
+  return new KeptDocument(
+    judged.documentText,
+    judged.document,
+    record.acceptedAt,
+    storage,
+    verifyKeys,
+    console,
+  );
 }
 
 /** Keeps a winning mirror's document text; a failed write is one line and nothing more. */
