@@ -18,6 +18,9 @@ import {
   verifyDocument,
 } from '@/config/signature';
 import { createFetchHttpClient, HttpError, type HttpClient } from '@/platform/http';
+import { fakeKeptDocumentStorage } from '@/platform/keptDocumentTesting';
+import type { KeptDocumentStorage } from '@/platform/keptDocumentTypes';
+import { encodeKeptRecord } from '@/main/keptDocument';
 import {
   MIRROR_TIMEOUT_MS,
   SplashScreenState,
@@ -77,9 +80,38 @@ const threeHangingHttp = (): HttpClient =>
       }),
   );
 
+/**
+ * The app's own client over a fetch whose five mirrors never answer and whose portal (the kept
+ * document's `url`) answers at once from its own address.
+ */
+const keptPortal = 'https://portal.example/';
+const allHangingPortalUpHttp = (): HttpClient =>
+  createFetchHttpClient(
+    (url, { signal }) =>
+      new Promise((resolve, reject) => {
+        if (url !== keptPortal) {
+          signal.addEventListener('abort', () => reject(new Error('aborted')));
+          return;
+        }
+        const bytes = new TextEncoder().encode('<!doctype html><title>portal</title>');
+        resolve({
+          status: 200,
+          url,
+          headers: { get: () => null },
+          arrayBuffer: async () => bytes.buffer as ArrayBuffer,
+        });
+      }),
+  );
+/** A document kept a day ago: by default the bench's, with the portal above. */
+const keptStorage = (
+  document = JSON.stringify({ ...JSON.parse(realisticDocument()), url: keptPortal }),
+): KeptDocumentStorage =>
+  fakeKeptDocumentStorage(encodeKeptRecord({ acceptedAt: Date.now() - 24 * 3_600_000, document }));
+
 async function reportToRoute(
   http: HttpClient,
   splashSettings: SplashSettings = settings,
+  keptDocument?: KeptDocumentStorage,
 ): Promise<number> {
   let report: ((connected: boolean) => void) | undefined;
   let routedAt = 0;
@@ -95,6 +127,7 @@ async function reportToRoute(
         console: { log: () => {}, error: () => {} },
         http,
         connectivity: { setLookupHost: () => {}, subscribe: (l) => ((report = l), () => {}) },
+        keptDocument,
       },
       { show: () => {}, hideCurrent: () => {} },
       navigation,
@@ -165,9 +198,14 @@ it('measures report-to-route time', async () => {
   const genuineAlone = await median(7, () =>
     reportToRoute(forgedAheadHttp(genuine, genuine), operatorSettings),
   );
-  // Three checks at once (each a screen of its own), so the three waits overlap.
-  const hanging = await Promise.all([1, 2, 3].map(() => reportToRoute(threeHangingHttp())));
-  hanging.sort((a, b) => a - b);
+  // Three checks at once (each a screen of its own), so the three waits overlap; and, at the
+  // same time, three that route with the kept document once all five mirrors have timed out.
+  const waits = await Promise.all([
+    ...[1, 2, 3].map(() => reportToRoute(threeHangingHttp())),
+    ...[1, 2, 3].map(() => reportToRoute(allHangingPortalUpHttp(), settings, keptStorage())),
+  ]);
+  const hanging = waits.slice(0, 3).sort((a, b) => a - b);
+  const keptAfterTimeout = waits.slice(3).sort((a, b) => a - b);
   const [immediateMs, decodeParseMs] = await alternating(
     21,
     () => reportToRoute(fastHttp(false)),
@@ -178,8 +216,19 @@ it('measures report-to-route time', async () => {
     () => reportToRoute(fastHttp(false, signedEnvelope), signedSettings),
     () => timed(decodeParseVerify),
   );
+  // A signed build with a kept document judges that document again (its signature included) at
+  // the first check; here every mirror answers at once, so nothing hides that work.
+  const signedKept = signDocument(realisticDocument(), signingSeed);
+  const [signedNothingKeptMs, signedKeptMs] = await alternating(
+    21,
+    () => reportToRoute(fastHttp(false, signedEnvelope), signedSettings),
+    () => reportToRoute(fastHttp(false, signedEnvelope), signedSettings, keptStorage(signedKept)),
+  );
   const result = {
     immediateMs,
+    signedNothingKeptMs,
+    signedKeptMs,
+    signedKeptRatio: signedKeptMs / signedNothingKeptMs,
     firstFailsMs: await median(21, () => reportToRoute(fastHttp(true))),
     signedImmediateMs,
     decodeParseMs,
@@ -190,10 +239,11 @@ it('measures report-to-route time', async () => {
     fourForgedAheadByFiller: forgedAhead,
     genuineAloneSignedMs: genuineAlone,
     threeHangingMs: hanging[1],
+    keptDocumentAllHangingMs: keptAfterTimeout[1],
     threeHangingSequentialMs: 3 * MIRROR_TIMEOUT_MS,
     documentBytes: Buffer.byteLength(realisticDocument()),
     method:
-      'median of 21 runs (3 for three hanging mirrors, 7 for forged answers ahead; signedImmediateMs: the signed document and a build with its verify key, real 10 s time-out), performance.now() from the report to navigation.replace; threeHangingSequentialMs is what asking one after another would wait at least; decodeParseMs and signedDecodeParseVerifyMs: median of 21 single calls of decodeEnvelope + parseDocument (+ verifyDocument) of the same envelope, the least a start must do, each run alternating with a run of report → route; fourForgedAheadMs: mirrors 1 to 4 serve limit-sized forged answers at once, mirror 5 the genuine signed one (genuineAloneSignedMs: all five genuine), slowest of three ways of filling the limit',
+      'median of 21 runs (3 for three hanging mirrors, and 3 at the same time for keptDocumentAllHangingMs: all five mirrors never answer, the portal of the kept document answers at once, real 10 s time-out, route with the kept document; signedKeptMs against signedNothingKeptMs: the signed document with the same document signed and kept (judged again at the check) or nothing kept, 21 runs each alternating, every mirror answering at once; 7 for forged answers ahead; signedImmediateMs: the signed document and a build with its verify key, real 10 s time-out), performance.now() from the report to navigation.replace; threeHangingSequentialMs is what asking one after another would wait at least; decodeParseMs and signedDecodeParseVerifyMs: median of 21 single calls of decodeEnvelope + parseDocument (+ verifyDocument) of the same envelope, the least a start must do, each run alternating with a run of report → route; fourForgedAheadMs: mirrors 1 to 4 serve limit-sized forged answers at once, mirror 5 the genuine signed one (genuineAloneSignedMs: all five genuine), slowest of three ways of filling the limit',
   };
   writeFileSync(join(__dirname, 'tmp/mirror.json'), JSON.stringify(result, null, 2));
 }, 120_000);

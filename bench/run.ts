@@ -133,6 +133,10 @@ function main() {
         signedImmediateMs: number;
         threeHangingMs: number;
         threeHangingSequentialMs: number;
+        keptDocumentAllHangingMs: number;
+        signedNothingKeptMs: number;
+        signedKeptMs: number;
+        signedKeptRatio: number;
         decodeParseMs: number;
         immediateRatio: number;
         signedDecodeParseVerifyMs: number;
@@ -160,6 +164,14 @@ function main() {
     rows.push([
       'report → route with 3 hanging mirrors ahead of a good one (ms)',
       `${fmt(mirror.threeHangingMs, 0)} (one after another: ≥ ${mirror.threeHangingSequentialMs})`,
+    ]);
+    rows.push([
+      'report → route via the kept document, all 5 mirrors hanging (ms)',
+      fmt(mirror.keptDocumentAllHangingMs, 0),
+    ]);
+    rows.push([
+      'signed: report → route, a document kept / none kept (ms)',
+      `${fmt(mirror.signedKeptMs, 2)} / ${fmt(mirror.signedNothingKeptMs, 2)} = ${fmt(mirror.signedKeptRatio, 2)}x`,
     ]);
   }
   const bundle = results.bundle as

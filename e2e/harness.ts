@@ -87,18 +87,26 @@ export interface App {
   close(): Promise<void>;
 }
 
-/** Starts a demo stack with the scenario and opens the app in a fresh browser context. */
-export async function openApp(browser: Browser, options: AppOptions = {}): Promise<App> {
+/**
+ * Starts a demo stack with the scenario and opens the app in a fresh browser context, or, for a
+ * later visit, in the browser context of an earlier one (`again`: its storage, its port and so
+ * its origin; that visit's demo stack must be closed).
+ */
+export async function openApp(
+  browser: Browser,
+  options: AppOptions = {},
+  again?: { context: BrowserContext; port: number },
+): Promise<App> {
   const serverLog: string[] = [];
   const server = await startDemoServer({
-    port: 0,
+    port: again?.port ?? 0,
     scenario: options.scenario ?? {},
     scenarioFile: options.scenarioFile,
     log: (line) => serverLog.push(line),
   });
   let context: BrowserContext | undefined;
   try {
-    context = await browser.newContext({ viewport: options.viewport ?? PHONE });
+    context = again?.context ?? (await browser.newContext({ viewport: options.viewport ?? PHONE }));
     if (options.permissions) {
       await context.grantPermissions(options.permissions, { origin: server.url });
     }
@@ -149,7 +157,14 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
  * For one test file: one browser for all its tests, and `open`, which opens the app for one test
  * and closes it again after that test, failing the test if the page threw an uncaught error.
  */
-export function sharedBrowser(): { open(t: TestContext, options?: AppOptions): Promise<App> } {
+export function sharedBrowser(): {
+  open(t: TestContext, options?: AppOptions): Promise<App>;
+  /**
+   * A later visit of the same browser: closes the earlier visit's page and demo stack, starts
+   * one with `options` on the same port and opens the app again in the same context.
+   */
+  revisit(t: TestContext, earlier: App, options?: AppOptions): Promise<App>;
+} {
   let browser: Browser | undefined;
   before(async () => {
     browser = await launchBrowser();
@@ -159,6 +174,21 @@ export function sharedBrowser(): { open(t: TestContext, options?: AppOptions): P
     async open(t, options) {
       if (!browser) throw new Error('the browser has not started');
       const app = await openApp(browser, options);
+      t.after(async () => {
+        await app.close();
+        assert.deepEqual(app.pageErrors, [], 'uncaught errors in the app');
+      });
+      return app;
+    },
+    async revisit(t, earlier, options) {
+      if (!browser) throw new Error('the browser has not started');
+      assert.deepEqual(earlier.pageErrors, [], 'uncaught errors in the app');
+      await earlier.page.close();
+      await earlier.server.close();
+      const app = await openApp(browser, options, {
+        context: earlier.context,
+        port: earlier.server.port,
+      });
       t.after(async () => {
         await app.close();
         assert.deepEqual(app.pageErrors, [], 'uncaught errors in the app');

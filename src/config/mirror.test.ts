@@ -68,3 +68,62 @@ describe('decoding one mirror answer', () => {
     expect(decode).toHaveBeenCalledTimes(kind === 'too-large' ? 0 : 1);
   });
 });
+
+describe('the rollback rule', () => {
+  const seed = new Uint8Array(32).fill(4);
+  const keys = [publicKeyOf(seed)];
+  const KEPT = Date.UTC(2025, 4, 1, 12);
+  const signedIssued = (issued?: string) =>
+    signDocument(
+      issued === undefined
+        ? '{"version_code":"2"}'
+        : `{"version_code":"2","issued":${JSON.stringify(issued)}}`,
+      seed,
+    );
+
+  it.each<[string, string | undefined, number | undefined, string]>([
+    ['older than the kept one', '2025-05-01T11:59:59.999Z', KEPT, 'stale'],
+    [
+      'as old as the kept one (all mirrors serve one document)',
+      '2025-05-01T12:00:00.000Z',
+      KEPT,
+      'ok',
+    ],
+    ['newer', '2025-06-01T00:00:00Z', KEPT, 'ok'],
+    ['without issued, the kept one has it', undefined, KEPT, 'stale'],
+    ['with an unreadable issued, the kept one has one', 'yesterday', KEPT, 'stale'],
+    ['with issued, the kept one has none', '2020-01-01T00:00:00Z', undefined, 'ok'],
+    ['without issued, nor has the kept one', undefined, undefined, 'ok'],
+  ])('a signed document %s: %s', (_name, issued, keptIssued, verdict) => {
+    const decoded = decodeMirrorAnswer(seal(signedIssued(issued)), secret, keys, undefined, {
+      issued: keptIssued,
+    });
+    expect(decoded.ok ? 'ok' : decoded.kind).toBe(verdict);
+  });
+
+  it('says both times, and applies only where signatures are checked', () => {
+    const old = seal(signedIssued('2025-04-01T00:00:00.000Z'));
+    const kept = { issued: KEPT };
+    expect(decodeMirrorAnswer(old, secret, keys, undefined, kept)).toEqual({
+      ok: false,
+      kind: 'stale',
+      message:
+        'issued 2025-04-01T00:00:00.000Z, older than the kept document (issued 2025-05-01T12:00:00.000Z)',
+    });
+    expect(decodeMirrorAnswer(seal(signedIssued()), secret, keys, undefined, kept)).toMatchObject({
+      message: 'no issued time, older than the kept document (issued 2025-05-01T12:00:00.000Z)',
+    });
+    // Without verify keys anyone can write an issued time: it is not looked at.
+    expect(decodeMirrorAnswer(old, secret, [], undefined, kept).ok).toBe(true);
+    // Without a kept document there is nothing to be older than.
+    expect(decodeMirrorAnswer(old, secret, keys).ok).toBe(true);
+    // A forged document is refused for its signature, whatever time it claims.
+    const forged = signDocument(
+      '{"version_code":"2","issued":"2099-01-01T00:00:00Z"}',
+      new Uint8Array(32),
+    );
+    expect(decodeMirrorAnswer(seal(forged), secret, keys, undefined, kept)).toMatchObject({
+      kind: 'signature',
+    });
+  });
+});

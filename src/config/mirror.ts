@@ -8,6 +8,7 @@ import { HttpError, MAX_ANSWER_BYTES, type HttpClient, type HttpErrorKind } from
 
 import { readVersionCode, parseDocument, type ConfigDocument } from './document';
 import { decodeEnvelope, EnvelopeError, type DocumentSecret } from './envelope';
+import { describeIssued, isOlderThan, readIssued } from './issued';
 import { checkMirrorSignature } from './signature';
 
 /** Longest wait for one mirror's answer, from the request to the last byte of its body. */
@@ -23,10 +24,19 @@ export const MIRROR_TIMEOUT_MS = 10_000;
  * - `nesting`: the document nests deeper than the app accepts;
  * - `signature`: verify keys are configured and the document is not signed by one of them
  *   (`signature` of the failure says whether it is unsigned or carries a bad signature);
+ * - `stale`: verify keys are configured and the signed document is older than the document kept
+ *   from an earlier start (its `issued` time is earlier, or it has none while the kept one has);
  * - `version_code`: the document's `version_code` is missing, not a string or not an integer.
  */
 export type MirrorFailureKind =
-  HttpErrorKind | 'status' | 'envelope' | 'document' | 'nesting' | 'signature' | 'version_code';
+  | HttpErrorKind
+  | 'status'
+  | 'envelope'
+  | 'document'
+  | 'nesting'
+  | 'signature'
+  | 'stale'
+  | 'version_code';
 
 /** Why a document failed the signature check. */
 export type SignatureFailure = 'unsigned' | 'bad-signature';
@@ -37,6 +47,17 @@ export interface DecodedDocument {
   documentText: string;
   document: ConfigDocument;
   versionCode: number;
+}
+
+/**
+ * The document kept from an earlier start, as the rollback rule sees it: its issue time
+ * (undefined when it has none), and whether it still passes this build's rules, asked only when
+ * a document is older than it (answering may cost a signature check; one that no longer passes
+ * is no baseline). Without a kept document there is nothing to be older than.
+ */
+export interface KeptIssue {
+  issued: number | undefined;
+  stands?: () => boolean;
 }
 
 /** A mirror that gave no usable document; `message` never quotes the document. */
@@ -58,6 +79,8 @@ export type MirrorDecoding = ({ ok: true } & DecodedDocument) | MirrorFailure;
  * signed by one of them; it is checked before anything in it is read. With none, documents are
  * not signature-checked at all. `decode` turns the envelope into the document text
  * (`decodeEnvelope` with `secret` unless given; the splash screen passes its own operation).
+ * With verify keys and `kept`, a signed document older than the kept one fails as `stale`;
+ * without verify keys the issue times are not looked at (anyone can write such documents).
  *
  * The work is bounded by the size limit: a body longer than `MAX_ANSWER_BYTES` characters (each
  * is at least one byte) fails as `too-large` before it is decoded, whichever client read it, and
@@ -68,25 +91,47 @@ export function decodeMirrorAnswer(
   secret: DocumentSecret,
   verifyKeys: readonly Uint8Array[] = [],
   decode: (body: string) => string = (text) => decodeEnvelope(text, secret),
+  kept?: KeptIssue,
 ): MirrorDecoding {
   if (body.length > MAX_ANSWER_BYTES) {
     const message = `answer larger than ${MAX_ANSWER_BYTES} bytes (${body.length} characters)`;
     return { ok: false, kind: 'too-large', message };
   }
   let documentText: string;
-  let document: ConfigDocument;
   try {
     documentText = decode(body);
+  } catch (e) {
+    return decodingFailure(e);
+  }
+  return judgeDocumentText(documentText, verifyKeys, kept);
+}
+
+function decodingFailure(e: unknown): MirrorFailure {
+  if (!(e instanceof EnvelopeError)) throw e;
+  const kind =
+    e.layer === 'document nesting'
+      ? 'nesting'
+      : e.layer === 'document json' || e.layer === 'document object'
+        ? 'document'
+        : 'envelope';
+  return { ok: false, kind, message: e.message };
+}
+
+/**
+ * Judges a decrypted document text as `decodeMirrorAnswer` does after the envelope: the JSON
+ * object and its nesting, the signature, the rollback rule, `version_code`. The splash screen
+ * judges the document it kept from an earlier start with it too, against this build's rules.
+ */
+export function judgeDocumentText(
+  documentText: string,
+  verifyKeys: readonly Uint8Array[] = [],
+  kept?: KeptIssue,
+): MirrorDecoding {
+  let document: ConfigDocument;
+  try {
     document = parseDocument(documentText);
   } catch (e) {
-    if (!(e instanceof EnvelopeError)) throw e;
-    const kind =
-      e.layer === 'document nesting'
-        ? 'nesting'
-        : e.layer === 'document json' || e.layer === 'document object'
-          ? 'document'
-          : 'envelope';
-    return { ok: false, kind, message: e.message };
+    return decodingFailure(e);
   }
   const signed = checkMirrorSignature(documentText, verifyKeys);
   if (!signed.accepted) {
@@ -96,6 +141,13 @@ export function decodeMirrorAnswer(
       signature: signed.kind === 'unsigned' ? 'unsigned' : 'bad-signature',
       message: signed.reason,
     };
+  }
+  if (kept && verifyKeys.length > 0) {
+    const issued = readIssued(document);
+    if (isOlderThan(issued, kept.issued) && (kept.stands?.() ?? true)) {
+      const message = `${describeIssued(issued)}, older than the kept document (${describeIssued(kept.issued)})`;
+      return { ok: false, kind: 'stale', message };
+    }
   }
   let versionCode: number;
   try {
@@ -116,6 +168,8 @@ export interface AskMirrorOptions {
   secret: DocumentSecret;
   /** Public keys a document must be signed by; none (the default): no signature check. */
   verifyKeys?: readonly Uint8Array[];
+  /** The kept document's issue time, for the rollback rule (with verify keys only). */
+  kept?: KeptIssue;
   /** Decodes an envelope into the document text; defaults to `decodeEnvelope` with `secret`. */
   decode?: (body: string) => string;
   /** Ends the request; the outcome is then a failure of kind `aborted`. */
@@ -141,7 +195,7 @@ export async function requestMirror(
     signal,
     timeoutMs = MIRROR_TIMEOUT_MS,
     now = Date.now,
-  }: Omit<AskMirrorOptions, 'secret' | 'verifyKeys' | 'decode'>,
+  }: Omit<AskMirrorOptions, 'secret' | 'verifyKeys' | 'decode' | 'kept'>,
 ): Promise<MirrorAnswer> {
   const started = now();
   const elapsed = () => now() - started;
@@ -171,13 +225,13 @@ export async function requestMirror(
  */
 export function judgeMirrorAnswer(
   answer: MirrorAnswer,
-  { secret, verifyKeys, decode }: AskMirrorOptions,
+  { secret, verifyKeys, decode, kept }: AskMirrorOptions,
 ): MirrorOutcome {
   if (answer.outcome) return answer.outcome;
   const { body, readMs: ms } = answer;
   let decoded: MirrorDecoding;
   try {
-    decoded = decodeMirrorAnswer(body, secret, verifyKeys, decode);
+    decoded = decodeMirrorAnswer(body, secret, verifyKeys, decode, kept);
   } catch (e) {
     // Not a malformed answer but a fault of the decoding itself; still only this mirror fails.
     return { ok: false, kind: 'other', status: 200, message: String(e), ms };

@@ -203,10 +203,34 @@ function endOfText(text: string, end: number): number {
 }
 
 /**
+ * Writes a member as the last of a document's top-level object, right after the last member's
+ * value (on a line of its own, indented like the last member, when the text has line breaks);
+ * everything else stays as written. `value` is the member's JSON text. Throws
+ * `SignatureKeyError` when the text is not the JSON text of an object with a member.
+ */
+export function appendMember(text: string, name: string, value: string): string {
+  const doc = parseObject(text);
+  if (!doc) throw new SignatureKeyError('only the JSON text of an object can be signed');
+  if (Object.keys(doc).length === 0) throw new SignatureKeyError('the document has no members');
+  // The final brace, then the end of the last value before it (scanned, not searched with a
+  // pattern: one anchored at the end retries at every place of a long run of white space).
+  const close = endOfText(text, text.length) - 1;
+  const valueEnd = endOfText(text, close);
+  const head = text.slice(0, valueEnd);
+  let member = `,${JSON.stringify(name)}:${value}`;
+  if (/[\r\n]/.test(text)) {
+    const eol = text.includes('\r\n') ? '\r\n' : '\n';
+    const lastLine = head.slice(Math.max(head.lastIndexOf('\n'), head.lastIndexOf('\r')) + 1);
+    const indent = /^[\t ]*/.exec(lastLine)?.[0] ?? '';
+    member = `,${eol}${indent}${JSON.stringify(name)}: ${value}`;
+  }
+  return head + member + text.slice(valueEnd);
+}
+
+/**
  * Signs a document text: any signature member it has is removed first, then the signature of the
- * remaining text's UTF-8 bytes is written as its last member, right after the last member's
- * value (on a line of its own, indented like the last member, when the text has line breaks).
- * Throws `SignatureKeyError` when the text is not the JSON text of an object with a member.
+ * remaining text's UTF-8 bytes is written as its last member (see `appendMember`). Throws
+ * `SignatureKeyError` when the text is not the JSON text of an object with a member.
  */
 export function signDocument(text: string, seed: Uint8Array): string {
   const unsigned = stripSignature(text);
@@ -216,20 +240,8 @@ export function signDocument(text: string, seed: Uint8Array): string {
     throw new SignatureKeyError('the document has a signature member that is not last');
   }
   if (Object.keys(doc).length === 0) throw new SignatureKeyError('the document has no members');
-  // The final brace, then the end of the last value before it (scanned, not searched with a
-  // pattern: one anchored at the end retries at every place of a long run of white space).
-  const close = endOfText(unsigned, unsigned.length) - 1;
-  const valueEnd = endOfText(unsigned, close);
   const signature = encodeBase64(ed25519.sign(utf8.encode(unsigned), seed));
-  const head = unsigned.slice(0, valueEnd);
-  let member = `,"${SIGNATURE_MEMBER}":"${signature}"`;
-  if (/[\r\n]/.test(unsigned)) {
-    const eol = unsigned.includes('\r\n') ? '\r\n' : '\n';
-    const lastLine = head.slice(Math.max(head.lastIndexOf('\n'), head.lastIndexOf('\r')) + 1);
-    const indent = /^[\t ]*/.exec(lastLine)?.[0] ?? '';
-    member = `,${eol}${indent}"${SIGNATURE_MEMBER}": "${signature}"`;
-  }
-  return head + member + unsigned.slice(valueEnd);
+  return appendMember(unsigned, SIGNATURE_MEMBER, JSON.stringify(signature));
 }
 
 export type MirrorSignatureCheck =

@@ -12,8 +12,11 @@ import {
   type HttpGetOptions,
   type HttpResponse,
 } from '@/platform/http';
+import { fakeKeptDocumentStorage } from '@/platform/keptDocumentTesting';
+import type { Services } from '@/platform/services';
 import type { SnackbarController, SnackbarRequest } from '@/ui/snackbarTypes';
 
+import { encodeKeptRecord } from './keptDocument';
 import {
   MIRROR_TIMEOUT_MS,
   RETRY_VISIBLE_MS,
@@ -46,7 +49,7 @@ const envelope = (text: string) =>
   );
 
 type Answer =
-  | { status: number; body: string }
+  | HttpResponse
   | HttpError
   | 'hang' // never answers: the client's time-out ends it
   | (() => Promise<HttpResponse>);
@@ -150,7 +153,10 @@ const NO_INTERNET = 'از اتصال دستگاه به اینترنت مطمئن
 const WIFI_LOCK_GLYPH = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['wifi-lock']));
 const NO_MIRROR = 'لطفا اینترنت خود را بررسی یا از فیلترشکن استفاده کنید';
 
-function setup(splashSettings: SplashSettings = settings) {
+function setup(
+  splashSettings: SplashSettings = settings,
+  extra: Partial<Pick<Services, 'keptDocument' | 'clock'>> = {},
+) {
   const http = fakeHttp();
   const connectivity = fakeConnectivity();
   const snackbar = fakeSnackbar();
@@ -165,7 +171,7 @@ function setup(splashSettings: SplashSettings = settings) {
   };
   const navigation = { replace: jest.fn() };
   const state = new SplashScreenState(
-    { console, connectivity, http: http.client },
+    { console, connectivity, http: http.client, ...extra },
     snackbar.controller,
     navigation,
     splashSettings,
@@ -381,7 +387,8 @@ describe('SplashScreenState', () => {
   });
 
   it('a replacement that fails is logged, and the next report tries again', async () => {
-    const t = setup();
+    const kept = fakeKeptDocumentStorage();
+    const t = setup(settings, { keptDocument: kept });
     t.http.set(M1, { status: 200, body: envelope(docText('"2"')) });
     t.navigation.replace.mockImplementationOnce(() => {
       throw new Error('navigator not ready');
@@ -390,9 +397,11 @@ describe('SplashScreenState', () => {
     t.connectivity.report(true);
     await flush();
     expect(t.lines.at(-1)).toBe('ERROR Unhandled Exception');
+    expect(kept.writes).toEqual([]); // a document is kept only once it has been routed with
     t.connectivity.report(true);
     await flush();
     expect(t.navigation.replace).toHaveBeenCalledTimes(2);
+    expect(kept.writes).toHaveLength(1);
     expect(t.connectivity.subscribers).toBe(0);
   });
 
@@ -702,5 +711,347 @@ describe('SplashScreenState with a verify key', () => {
       expect(t.navigation.replace).toHaveBeenCalledWith('/home', { jsonData: text });
       t.state.dispose();
     }
+  });
+});
+
+describe('the kept document', () => {
+  const PORTAL = 'https://portal.test';
+  const NOW = Date.UTC(2025, 4, 2, 12);
+  const KEPT_AT = NOW - 26 * 3_600_000;
+  const clock = { now: () => Date.now() };
+  const operatorSeed = new Uint8Array(32).fill(7);
+  const signedSettings = {
+    ...settings,
+    configVerifyKeys: [encodePublicKey(publicKeyOf(operatorSeed))],
+  };
+  const keptText = `{ "version_code": "2", "url": "${PORTAL}", "from": "kept" }`;
+  const stored = (document: string, acceptedAt = KEPT_AT) =>
+    fakeKeptDocumentStorage(encodeKeptRecord({ acceptedAt, document }));
+  const reachable: HttpResponse = { status: 200, body: '<html>portal</html>', url: PORTAL };
+  const USED = 'kept document used: accepted 1 d 2 h ago (2025-05-01T10:00:00.000Z)';
+  /** Every mirror fails, each in a way of its own. */
+  const failingMirrors = (t: ReturnType<typeof setup>) => {
+    t.http.set(M1, { status: 503, body: '' });
+    t.http.set(M2, { status: 200, body: '<html>a page</html>' });
+    t.http.set(M3, new HttpError('network', 'Connection reset'));
+    t.http.set(M4, new HttpError('tls', 'handshake failed'));
+    t.http.set(M5, { status: 404, body: '' });
+  };
+  const mirrorLines = [
+    'for loop',
+    M1,
+    'for loop',
+    M2,
+    'for loop',
+    M3,
+    'network error at mirror 3: Connection reset',
+    'for loop',
+    M4,
+    'tls error at mirror 4: handshake failed',
+    'for loop',
+    M5,
+    'jsonUrl have NOT Any Value....',
+  ];
+  beforeEach(() => jest.setSystemTime(NOW));
+
+  describe('when every mirror fails', () => {
+    type Portal = 'reachable' | 'block page' | 'redirected to a filter' | 'timeout';
+    type Kept = 'none' | 'valid' | 'no longer valid';
+    const portals: Portal[] = ['reachable', 'block page', 'redirected to a filter', 'timeout'];
+    const cases = (['build without a verify key', 'signed build'] as const).flatMap((build) =>
+      (['none', 'valid', 'no longer valid'] as Kept[]).flatMap((kept) =>
+        portals.map((portal) => [build, kept, portal] as const),
+      ),
+    );
+    const portalAnswers: Record<Portal, Answer> = {
+      reachable,
+      'block page': { status: 403, body: '<iframe src="http://10.10.34.34">', url: PORTAL },
+      'redirected to a filter': { status: 200, body: 'blocked', url: 'https://filter.test/' },
+      timeout: 'hang',
+    };
+
+    it.each(cases)('a %s, kept document: %s, portal: %s', async (build, kept, portal) => {
+      const signed = build === 'signed build';
+      // What passes in one build and no longer does: a signed build refuses an unsigned
+      // document; every build refuses an unusable version_code.
+      const valid = signed ? signDocument(keptText, operatorSeed) : keptText;
+      const invalid = signed ? keptText : keptText.replace('"2"', '2');
+      const storage =
+        kept === 'none' ? fakeKeptDocumentStorage() : stored(kept === 'valid' ? valid : invalid);
+      const t = setup(signed ? signedSettings : settings, { keptDocument: storage, clock });
+      failingMirrors(t);
+      t.http.set(PORTAL, portalAnswers[portal]);
+      await t.start();
+      t.connectivity.report(true);
+      await jest.advanceTimersByTimeAsync(MIRROR_TIMEOUT_MS);
+
+      expect(jest.getTimerCount()).toBe(0); // every request ended, the portal's included
+      const routes = kept === 'valid' && portal === 'reachable';
+      // What costs little is judged on reading; the signature only once the document would count.
+      const droppedOnReading = kept === 'no longer valid' && !signed;
+      const droppedWhenUsed = kept === 'no longer valid' && signed && portal === 'reachable';
+      const asksPortal = kept === 'valid' || (kept === 'no longer valid' && signed);
+      const dropped = [expect.stringMatching(/^kept document dropped: /)];
+      expect(t.http.asked).toEqual(
+        asksPortal ? [...settings.mirrorUrls, PORTAL] : settings.mirrorUrls,
+      );
+      expect(t.lines).toEqual([
+        ...(droppedOnReading ? dropped : []),
+        ...mirrorLines.slice(0, -1),
+        ...(droppedWhenUsed ? dropped : []),
+        'jsonUrl have NOT Any Value....',
+        ...(routes ? [USED] : []),
+      ]);
+      if (routes) {
+        expect(t.navigation.replace).toHaveBeenCalledWith('/home', { jsonData: valid });
+        expect(t.snackbar.shown()).toEqual([]);
+        expect(t.state).toMatchObject({
+          jsonUrl: '',
+          responseBody: '',
+          jsonData: { from: 'kept' },
+        });
+      } else {
+        expect(t.navigation.replace).not.toHaveBeenCalled();
+        expect(await snackText(t.snackbar.last())).toBe(NO_MIRROR);
+      }
+      // A dropped document is gone; a used one stays as it was kept, not written again.
+      expect(storage.text === null).toBe(kept === 'none' || droppedOnReading || droppedWhenUsed);
+      expect(storage.writes).toEqual([]);
+    });
+  });
+
+  it('the portal is asked at the start of the check, alongside the five mirrors', async () => {
+    const t = setup(settings, { keptDocument: stored(keptText), clock });
+    for (const url of settings.mirrorUrls) t.http.set(url, 'hang');
+    t.http.set(PORTAL, 'hang');
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    expect(t.http.asked).toEqual([...settings.mirrorUrls, PORTAL]);
+    expect(t.http.maxInFlight).toBe(6);
+  });
+
+  it('with every mirror hanging and the portal up, it routes after one time-out, not before', async () => {
+    const t = setup(settings, { keptDocument: stored(keptText), clock });
+    for (const url of settings.mirrorUrls) t.http.set(url, 'hang');
+    t.http.set(PORTAL, reachable);
+    await t.start();
+    t.connectivity.report(true);
+    await jest.advanceTimersByTimeAsync(MIRROR_TIMEOUT_MS - 1);
+    expect(t.navigation.replace).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.navigation.replace).toHaveBeenCalledWith('/home', { jsonData: keptText });
+    expect(t.lines.at(-1)).toBe(USED);
+  });
+
+  it('a kept document that announces an update leads to /updateApp', async () => {
+    const newer = keptText.replace('"2"', '"3"');
+    const t = setup(settings, { keptDocument: stored(newer), clock });
+    failingMirrors(t);
+    t.http.set(PORTAL, reachable);
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    expect(t.navigation.replace).toHaveBeenCalledWith('/updateApp', { jsonData: newer });
+  });
+
+  it('a winning mirror always takes precedence; the portal request ends with the others', async () => {
+    const withKept = setup(settings, { keptDocument: stored(keptText), clock });
+    const without = setup(settings);
+    for (const t of [withKept, without]) {
+      t.http.set(M1, 'hang');
+      t.http.set(M2, { status: 200, body: envelope(docText('"2"')) });
+      t.http.set(M3, 'hang');
+      t.http.set(PORTAL, 'hang');
+      await t.start();
+      t.connectivity.report(true);
+      await jest.advanceTimersByTimeAsync(MIRROR_TIMEOUT_MS);
+    }
+    expect(withKept.lines).toEqual(without.lines);
+    expect(withKept.navigation.replace.mock.calls).toEqual([
+      ['/home', { jsonData: docText('"2"') }],
+    ]);
+    expect(withKept.http.aborted).toEqual([M3, PORTAL]);
+  });
+
+  it('a won document is kept after the route, exactly as routed with, with the time it was accepted', async () => {
+    const storage = fakeKeptDocumentStorage();
+    const t = setup(settings, { keptDocument: storage, clock });
+    t.http.set(M1, { status: 200, body: envelope(docText('"3"')) });
+    const writesAtRoute: number[] = [];
+    t.navigation.replace.mockImplementation(() => writesAtRoute.push(storage.writes.length));
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    expect(writesAtRoute).toEqual([0]); // routing did not wait for the write
+    expect(storage.writes.map((w) => JSON.parse(w))).toEqual([
+      { acceptedAt: NOW + 20, document: docText('"3"') }, // 20 ms: the first frame
+    ]);
+  });
+
+  it('a failed write is one line; the route stands', async () => {
+    const storage = fakeKeptDocumentStorage();
+    storage.failWrite = new Error('ENOSPC: no space left on device');
+    const t = setup(settings, { keptDocument: storage, clock });
+    t.http.set(M1, { status: 200, body: envelope(docText('"2"')) });
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    expect(t.navigation.replace).toHaveBeenCalledTimes(1);
+    expect(t.lines).toEqual([
+      'for loop',
+      M1,
+      'ok',
+      'kept document not written: ENOSPC: no space left on device',
+    ]);
+  });
+
+  it('an unreadable or corrupt kept document is one line, and the check ends as without one', async () => {
+    const unreadable = fakeKeptDocumentStorage();
+    unreadable.failRead = new Error('EIO');
+    for (const storage of [unreadable, fakeKeptDocumentStorage('{"acceptedAt":1,"docu')]) {
+      const t = setup(settings, { keptDocument: storage, clock });
+      failingMirrors(t);
+      t.http.set(PORTAL, reachable);
+      await t.start();
+      t.connectivity.report(true);
+      await flush();
+      expect(t.lines).toEqual([expect.stringMatching(/^kept document not read: /), ...mirrorLines]);
+      expect(t.http.asked).toEqual(settings.mirrorUrls);
+      expect(await snackText(t.snackbar.last())).toBe(NO_MIRROR);
+      t.state.dispose();
+    }
+  });
+
+  it('is read once per screen, however many checks it runs', async () => {
+    const storage = stored(keptText);
+    const read = jest.spyOn(storage, 'read');
+    const t = setup(settings, { keptDocument: storage, clock });
+    failingMirrors(t);
+    t.http.set(PORTAL, { status: 403, body: 'blocked', url: PORTAL });
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    t.snackbar.last()?.onPress?.();
+    await jest.advanceTimersByTimeAsync(RETRY_VISIBLE_MS);
+    expect(t.snackbar.shown()).toHaveLength(2);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(t.http.asked.filter((url) => url === PORTAL)).toHaveLength(2);
+  });
+
+  it('disposed while the portal is asked, the screen never routes', async () => {
+    const t = setup(settings, { keptDocument: stored(keptText), clock });
+    failingMirrors(t);
+    t.http.set(PORTAL, 'hang');
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    t.state.dispose();
+    await jest.advanceTimersByTimeAsync(MIRROR_TIMEOUT_MS);
+    expect(t.http.aborted).toEqual([PORTAL]);
+    expect(t.navigation.replace).not.toHaveBeenCalled();
+    expect(t.snackbar.shown()).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  describe('the rollback rule', () => {
+    const issuedDoc = (issued: string | undefined, url: string) =>
+      signDocument(
+        issued === undefined
+          ? `{ "version_code": "2", "url": "${url}" }`
+          : `{ "version_code": "2", "url": "${url}", "issued": "${issued}" }`,
+        operatorSeed,
+      );
+    const KEPT_ISSUED = '2025-05-01T09:00:00.000Z';
+
+    it.each<[string, string, boolean, string | undefined]>([
+      ['signed build', 'an older document', true, '2025-04-01T09:00:00.000Z'],
+      ['signed build', 'a document without issued', true, undefined],
+      ['signed build', 'a document as old as the kept one', false, KEPT_ISSUED],
+      ['signed build', 'a newer document', false, '2025-05-02T09:00:00.000Z'],
+      // Without a verify key anyone can write an issued time: it is not looked at.
+      ['build without a verify key', 'an older document', false, '2024-01-01T00:00:00.000Z'],
+      ['build without a verify key', 'a document without issued', false, undefined],
+    ])('a %s, given %s by mirror 1, refuses it: %s', async (build, _n, stale, issued) => {
+      const t = setup(build === 'signed build' ? signedSettings : settings, {
+        keptDocument: stored(issuedDoc(KEPT_ISSUED, PORTAL)),
+        clock,
+      });
+      const first = issuedDoc(issued, 'https://first.test');
+      t.http.set(M1, { status: 200, body: envelope(first) });
+      t.http.set(M2, {
+        status: 200,
+        body: envelope(issuedDoc(KEPT_ISSUED, 'https://second.test')),
+      });
+      await t.start();
+      t.connectivity.report(true);
+      await flush();
+      const shown = issued === undefined ? 'no issued time' : `issued ${issued}`;
+      expect(t.lines).toEqual(
+        stale
+          ? [
+              'for loop',
+              M1,
+              `stale error at mirror 1: ${shown}, older than the kept document (issued ${KEPT_ISSUED})`,
+              'for loop',
+              M2,
+              'ok',
+            ]
+          : ['for loop', M1, 'ok'],
+      );
+      expect(t.state.jsonUrl).toBe(stale ? M2 : M1);
+    });
+
+    it('a kept document that no longer passes is no baseline: dropped, and the older document wins', async () => {
+      // Kept by a build that trusted another key (the key was rotated since).
+      const storage = stored(
+        signDocument(
+          `{ "version_code": "2", "url": "${PORTAL}", "issued": "${KEPT_ISSUED}" }`,
+          new Uint8Array(32).fill(3),
+        ),
+      );
+      const t = setup(signedSettings, { keptDocument: storage, clock });
+      const older = issuedDoc('2025-04-01T09:00:00.000Z', 'https://first.test');
+      t.http.set(M1, { status: 200, body: envelope(older) });
+      await t.start();
+      t.connectivity.report(true);
+      await flush();
+      expect(t.lines).toEqual([
+        'for loop',
+        M1,
+        'kept document dropped: signature error: the signature is not by the expected key, or the document was altered',
+        'ok',
+      ]);
+      expect(t.navigation.replace).toHaveBeenCalledWith('/home', { jsonData: older });
+      expect(JSON.parse(storage.text ?? '')).toMatchObject({ document: older });
+    });
+
+    it('a first mirror that is not older wins without the kept document being judged again', async () => {
+      // One that would not pass: nothing asks, and the winner takes its place.
+      const storage = stored(
+        `{ "version_code": "2", "url": "${PORTAL}", "issued": "${KEPT_ISSUED}" }`,
+      );
+      const t = setup(signedSettings, { keptDocument: storage, clock });
+      const current = issuedDoc(KEPT_ISSUED, 'https://first.test');
+      t.http.set(M1, { status: 200, body: envelope(current) });
+      await t.start();
+      t.connectivity.report(true);
+      await flush();
+      expect(t.lines).toEqual(['for loop', M1, 'ok']);
+      expect(JSON.parse(storage.text ?? '')).toMatchObject({ document: current });
+    });
+
+    it('with every mirror stale, the kept document is used when the portal is up', async () => {
+      const kept = issuedDoc(KEPT_ISSUED, PORTAL);
+      const t = setup(signedSettings, { keptDocument: stored(kept), clock });
+      const older = envelope(issuedDoc('2025-01-01T00:00:00.000Z', 'https://old.test'));
+      for (const url of settings.mirrorUrls) t.http.set(url, { status: 200, body: older });
+      t.http.set(PORTAL, reachable);
+      await t.start();
+      t.connectivity.report(true);
+      await flush();
+      expect(t.lines.filter((l) => l.startsWith('stale error at mirror'))).toHaveLength(5);
+      expect(t.navigation.replace).toHaveBeenCalledWith('/home', { jsonData: kept });
+    });
   });
 });

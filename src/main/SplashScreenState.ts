@@ -4,6 +4,7 @@ import type { BuildSettings } from '@/config/buildSettings';
 import {
   announcesUpdate,
   BUILD_VERSION_CODE,
+  optionalText,
   parseDocument,
   type ConfigDocument,
 } from '@/config/document';
@@ -28,6 +29,13 @@ import {
 } from '@/ui/SnackbarContents';
 import type { SnackbarController } from '@/ui/snackbarTypes';
 
+import {
+  keepDocument,
+  keptDocumentUsedLine,
+  loadKeptDocument,
+  type KeptDocument,
+} from './keptDocument';
+import { probePortal } from './portalProbe';
 import { routeArgsFromText } from './routeArgs';
 import { openNamedRoute, type AppNavigation } from './routes';
 
@@ -39,9 +47,12 @@ export { MIRROR_TIMEOUT_MS };
  */
 export const RETRY_VISIBLE_MS = 1_500;
 
-/** The device services the splash screen uses (the clock defaults to the system's). */
+/**
+ * The device services the splash screen uses (the clock defaults to the system's; without a
+ * kept-document storage nothing is kept and there is nothing to fall back to).
+ */
 export type SplashServices = Pick<Services, 'console'> &
-  Partial<Pick<Services, 'clock'>> & {
+  Partial<Pick<Services, 'clock' | 'keptDocument'>> & {
     connectivity: ConnectivityChecker;
     http: HttpClient;
   };
@@ -86,6 +97,17 @@ let pageCount = 0;
  * failure (one console line with the reason), so a forged mirror ahead of a genuine one
  * costs nothing but that line.
  *
+ * The last good document: once a mirror's document has been routed with, its text is kept (see
+ * `keptDocument.ts`; written after the route, never waited for). The next screens read it once,
+ * at their first check, and judge it again under this build's rules (the signature only once
+ * it is about to count); one that no longer passes is dropped. While one is kept, every check also asks its portal address (`url`) at the start,
+ * alongside the mirrors, with the same time-out and size limit. A check that ends with no winning
+ * mirror routes with the kept document when that answer shows the portal reachable (see
+ * `portalProbe.ts`), with one more console line saying how old it is; otherwise it ends with the
+ * no-mirror snack bar. A winning mirror always takes precedence, and the mirrors' lines are the
+ * same either way. With verify keys, the kept document is also the rollback rule's baseline: a
+ * mirror's document older than it fails as `stale` (`src/config/issued.ts`).
+ *
  * Overlapping checks: at most one mirror check runs at a time. A connectivity report or a snack
  * bar tap that asks for a check while one is running is remembered, not run in parallel and not
  * dropped: when the running check ends without routing, one more check runs from the first
@@ -125,6 +147,8 @@ export class SplashScreenState {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** The build's verify keys, decoded once for every mirror of every check. */
   private readonly verifyKeys: readonly Uint8Array[];
+  /** The kept document, read at the first check that asks the mirrors. */
+  private kept: Promise<KeptDocument | undefined> | undefined;
 
   constructor(
     private readonly services: SplashServices,
@@ -238,17 +262,26 @@ export class SplashScreenState {
     // ends the requests that are still running once the check is decided.
     const decided = new AbortController();
     this.endRequests = () => decided.abort();
-    const options = {
-      secret: { key: this.settings.configKey, iv: this.settings.configIv },
-      verifyKeys: this.verifyKeys,
-      decode: (body: string) => this._decodeUrlResponseData(body),
+    const request = {
       signal: decided.signal,
       timeoutMs: MIRROR_TIMEOUT_MS,
       now: () => this.now(),
     };
-    const answers = this.mirrorUrls.map((url) => requestMirror(this.services.http, url, options));
+    const answers = this.mirrorUrls.map((url) => requestMirror(this.services.http, url, request));
     let winner: DecodedDocument | undefined;
+    let fallback: KeptDocument | undefined;
     try {
+      const found = await this.keptDocument();
+      if (this.finished) return;
+      const kept = found?.dropped ? undefined : found;
+      const portalUrl = kept && optionalText(kept.document, 'url');
+      const portal = portalUrl ? probePortal(this.services.http, portalUrl, request) : undefined;
+      const options = {
+        secret: { key: this.settings.configKey, iv: this.settings.configIv },
+        verifyKeys: this.verifyKeys,
+        decode: (body: string) => this._decodeUrlResponseData(body),
+        kept: kept && { issued: kept.issued, stands: () => kept.stillPasses() },
+      };
       for (const [index, url] of this.mirrorUrls.entries()) {
         console.log('for loop');
         console.log(url);
@@ -269,17 +302,44 @@ export class SplashScreenState {
         console.log('ok');
         break;
       }
+      if (winner === undefined && portal) {
+        const reach = await portal;
+        if (this.finished) return;
+        if (reach.reachable && kept?.stillPasses()) fallback = kept;
+      }
     } finally {
       this.endRequests = undefined;
       decided.abort();
     }
     if (this.jsonUrl.length < 6) {
+      if (fallback) {
+        console.log('jsonUrl have NOT Any Value....');
+        console.log(keptDocumentUsedLine(fallback, this.now()));
+        this.navigationToHome('', fallback);
+        return;
+      }
       await this.showSnackbar('no mirror');
       if (this.finished) return;
       console.log('jsonUrl have NOT Any Value....');
       return;
     }
-    this.navigationToHome(this.responseBody, winner);
+    this.navigationToHome(this.responseBody, winner); // throws when the route fails: nothing kept
+    if (winner) this.keep(winner.documentText);
+  }
+
+  /** The kept document (read and judged once per screen); undefined when none is usable. */
+  private keptDocument(): Promise<KeptDocument | undefined> {
+    const storage = this.services.keptDocument;
+    if (!storage) return Promise.resolve(undefined);
+    this.kept ??= loadKeptDocument(storage, this.verifyKeys, this.services.console);
+    return this.kept;
+  }
+
+  /** Keeps the document just routed with, after the route: nothing waits for the write. */
+  private keep(documentText: string): void {
+    const storage = this.services.keptDocument;
+    if (!storage) return;
+    void keepDocument(storage, documentText, this.now(), this.services.console);
   }
 
   /**

@@ -1,6 +1,7 @@
 /* Fakes for tests of the whole root (MyApp). */
 import { DEVELOPMENT_DEFAULTS } from '@/config/buildSettings';
 import { sealEnvelope } from '@/config/envelope';
+import { fakeKeptDocumentStorage } from '@/platform/keptDocumentTesting';
 import { createPreferences } from '@/platform/preferences';
 import type { Services } from '@/platform/services';
 
@@ -59,6 +60,7 @@ export function fakeServices() {
       },
     },
     http: { get: jest.fn(async () => ({ status: 200, body: envelope })) },
+    keptDocument: fakeKeptDocumentStorage(),
   };
   return { services, report: (c: boolean) => report?.(c) };
 }

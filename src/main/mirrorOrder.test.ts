@@ -4,6 +4,10 @@
  * the same console lines, while the concurrent check never waits longer than one time-out plus
  * the slowest answer it needs, plus the time spent decoding. Decoding a large answer takes
  * clock time here, so answers that wait for their turn behind it must not count that wait.
+ *
+ * A kept document and its portal never change a check that has a winner; without one, the
+ * check routes with the kept document when it still passes and its portal answered, and
+ * otherwise ends as the rule does, within one time-out either way.
  */
 import * as fc from 'fast-check';
 
@@ -13,6 +17,9 @@ import { largestDocumentWithin } from '@/config/envelopeTesting';
 import { encodePublicKey, publicKeyOf, signDocument } from '@/config/signature';
 import { HttpError, MAX_ANSWER_BYTES, type HttpClient, type HttpResponse } from '@/platform/http';
 
+import { fakeKeptDocumentStorage } from '@/platform/keptDocumentTesting';
+
+import { encodeKeptRecord } from './keptDocument';
 import { mirrorFailureLine, SplashScreenState, type SplashSettings } from './SplashScreenState';
 
 const settings: SplashSettings = {
@@ -47,6 +54,14 @@ const largeForgedBody = seal(
   ),
 );
 
+/** The kept document's portal; a valid kept document has no `issued`, as the mirrors' have not. */
+const KEPT_PORTAL = 'https://kept-portal.test';
+const keptDoc = signDocument(`{"version_code":"2","url":"${KEPT_PORTAL}"}`, operatorSeed);
+/** What is kept from an earlier start: nothing, a document that passes, or one that no longer does. */
+type Kept = 'none' | 'valid' | 'invalid';
+/** How the kept document's portal answers (only asked while a document is kept). */
+type Portal = { kind: 'up'; after: number } | { kind: 'block page' } | { kind: 'hang' };
+
 /**
  * Decoding that holds the JavaScript thread (as on a slow phone): 3 s of clock time for an
  * answer of the size limit, in proportion for smaller ones. No timer runs meanwhile.
@@ -72,11 +87,11 @@ type Behaviour =
   | { kind: 'hang' }
   | { kind: 'network error'; after: number };
 
-function fakeHttp(behaviours: readonly Behaviour[]): HttpClient {
+function fakeHttp(behaviours: readonly Behaviour[], portal: Portal = { kind: 'hang' }): HttpClient {
   return {
     get(url, { timeoutMs, signal }) {
       const n = settings.mirrorUrls.indexOf(url) + 1;
-      const b = behaviours[n - 1];
+      const b: Behaviour | Portal = url === KEPT_PORTAL ? portal : behaviours[n - 1];
       return new Promise<HttpResponse>((resolve, reject) => {
         const timers: ReturnType<typeof setTimeout>[] = [];
         const end = () => timers.forEach(clearTimeout);
@@ -112,6 +127,10 @@ function fakeHttp(behaviours: readonly Behaviour[]): HttpClient {
             return later(0, () => resolve({ status: 200, body: seal('{"version_code":3}') }));
           case 'network error':
             return later(b.after, () => reject(new HttpError('network', `reset: ${url}`)));
+          case 'up':
+            return later(b.after, () => resolve({ status: 200, body: '<html>', url }));
+          case 'block page':
+            return later(0, () => resolve({ status: 403, body: 'blocked', url }));
           case 'hang':
             return;
         }
@@ -140,7 +159,7 @@ async function sequentialReference(http: HttpClient, signed: boolean) {
   return { winner: undefined, lines, ms: Date.now() - started };
 }
 
-async function concurrentCheck(http: HttpClient, signed: boolean) {
+async function concurrentCheck(http: HttpClient, signed: boolean, kept: Kept) {
   const lines: string[] = [];
   let report: (connected: boolean) => void = () => {};
   const replace = jest.fn();
@@ -153,6 +172,17 @@ async function concurrentCheck(http: HttpClient, signed: boolean) {
       },
       http,
       connectivity: { setLookupHost: () => {}, subscribe: (l) => ((report = l), () => {}) },
+      keptDocument: fakeKeptDocumentStorage(
+        kept === 'none'
+          ? null
+          : encodeKeptRecord({
+              acceptedAt: 0,
+              // No longer valid in either build: its version_code is a number (and its
+              // signature no longer fits).
+              document: kept === 'valid' ? keptDoc : keptDoc.replace('"2"', '2'),
+            }),
+      ),
+      clock: { now: () => Date.now() },
     },
     { show: () => snackbars++, hideCurrent: () => {} },
     { replace },
@@ -170,23 +200,44 @@ async function concurrentCheck(http: HttpClient, signed: boolean) {
     ms = Date.now() - started;
   }
   state.dispose();
+  const routedWith = replace.mock.calls[0]?.[1] as { jsonData: string } | undefined;
   const winner = replace.mock.calls.length > 0 ? state.jsonUrl : undefined;
-  return { winner, lines, ms, replaced: replace.mock.calls.length, snackbars };
+  return { winner, routedWith, lines, ms, replaced: replace.mock.calls.length, snackbars };
 }
 
-async function compare(behaviours: readonly Behaviour[], signed = false) {
+async function compare(
+  behaviours: readonly Behaviour[],
+  signed = false,
+  kept: Kept = 'none',
+  portal: Portal = { kind: 'hang' },
+) {
   const reference = sequentialReference(fakeHttp(behaviours), signed);
   await jest.advanceTimersByTimeAsync(6 * MIRROR_TIMEOUT_MS);
   const expected = await reference;
   decodingMs = 0;
-  const actual = await concurrentCheck(fakeHttp(behaviours), signed);
-  expect(actual.winner).toBe(expected.winner);
-  expect(actual.lines).toEqual(expected.lines);
+  const actual = await concurrentCheck(fakeHttp(behaviours, portal), signed, kept);
+  // Without a winner, the kept document stands in when it passes and its portal answers within
+  // the time-out (an answer due at the time-out itself comes too late, as a mirror's does).
+  const fallback =
+    !expected.winner &&
+    kept === 'valid' &&
+    portal.kind === 'up' &&
+    portal.after < MIRROR_TIMEOUT_MS;
+  expect(actual.winner).toBe(fallback ? '' : expected.winner);
+  expect(actual.lines).toEqual([
+    ...(kept === 'invalid' ? [expect.stringMatching(/^kept document dropped: /)] : []),
+    ...expected.lines,
+    ...(fallback ? [expect.stringMatching(/^kept document used: /)] : []),
+  ]);
+  if (fallback) expect(actual.routedWith).toEqual({ jsonData: keptDoc });
   // Exactly one ending: a route, or the no-mirror snack bar.
-  expect([actual.replaced, actual.snackbars]).toEqual(expected.winner ? [1, 0] : [0, 1]);
-  // Never slower than the rule; never more than one time-out and the decoding (plus the 10 ms
-  // polling step).
-  expect(actual.ms).toBeLessThanOrEqual(expected.ms + 10);
+  expect([actual.replaced, actual.snackbars]).toEqual(
+    expected.winner || fallback ? [1, 0] : [0, 1],
+  );
+  // Never slower than the rule when a mirror wins (the portal's answer is then not waited
+  // for); never more than one time-out and the decoding (plus the 10 ms polling step).
+  const asksPortal = kept === 'valid';
+  if (expected.winner || !asksPortal) expect(actual.ms).toBeLessThanOrEqual(expected.ms + 10);
   expect(actual.ms).toBeLessThanOrEqual(MIRROR_TIMEOUT_MS + decodingMs + 10);
   expect(jest.getTimerCount()).toBe(0);
   return { expected, actual: { ...actual, decodingMs } };
@@ -203,6 +254,7 @@ const badVersion: Behaviour = { kind: 'bad version_code' };
 const reset = (after = 0): Behaviour => ({ kind: 'network error', after });
 const forged = (after = 0): Behaviour => ({ kind: 'forged', after });
 const largeForged = (after = 0): Behaviour => ({ kind: 'large forged', after });
+const up = (after = 0): Portal => ({ kind: 'up', after });
 
 describe('concurrent mirror check against the one-after-another rule', () => {
   it.each<[string, Behaviour[], number | undefined, number]>([
@@ -258,6 +310,62 @@ describe('concurrent mirror check against the one-after-another rule', () => {
     expect(actual.winner).toBe(settings.mirrorUrls[winner - 1]);
   });
 
+  it.each<[string, Behaviour[], Kept, Portal, number | undefined]>([
+    ['a winner with the portal up', [hang, ok(2000), ok(), ok(), ok()], 'valid', up(0), 2],
+    [
+      'a winner after the portal answered',
+      [reset(), ok(6000), hang, hang, hang],
+      'valid',
+      up(10),
+      2,
+    ],
+    [
+      'no winner, the portal up: the kept document',
+      [status, garbage, reset(), hang, hang],
+      'valid',
+      up(500),
+      undefined,
+    ],
+    [
+      'no winner, the portal up late',
+      [status, status, status, status, status],
+      'valid',
+      up(9999),
+      undefined,
+    ],
+    [
+      'no winner, the portal answering at the time-out: too late',
+      [status, status, status, status, status],
+      'valid',
+      up(MIRROR_TIMEOUT_MS),
+      undefined,
+    ],
+    [
+      'no winner, a block page',
+      [status, garbage, reset(), hang, hang],
+      'valid',
+      { kind: 'block page' },
+      undefined,
+    ],
+    [
+      'no winner, the portal hangs',
+      [status, status, status, status, status],
+      'valid',
+      hang,
+      undefined,
+    ],
+    [
+      'no winner, a kept document that no longer passes',
+      [status, hang, status, status, status],
+      'invalid',
+      up(0),
+      undefined,
+    ],
+  ])('with a kept document: %s', async (_name, behaviours, kept, portal, winner) => {
+    const { actual } = await compare(behaviours, false, kept, portal);
+    if (winner) expect(actual.winner).toBe(settings.mirrorUrls[winner - 1]);
+  });
+
   it('matches for any list of behaviours', async () => {
     const delay = fc.integer({ min: 0, max: 12_000 });
     const behaviour: fc.Arbitrary<Behaviour> = fc.oneof(
@@ -270,15 +378,22 @@ describe('concurrent mirror check against the one-after-another rule', () => {
       delay.map((after) => ({ kind: 'forged' as const, after })),
       delay.map((after) => ({ kind: 'large forged' as const, after })),
     );
+    const portal: fc.Arbitrary<Portal> = fc.oneof(
+      delay.map((after) => ({ kind: 'up' as const, after })),
+      fc.constant({ kind: 'block page' as const }),
+      fc.constant({ kind: 'hang' as const }),
+    );
     await fc.assert(
       fc.asyncProperty(
         fc.array(behaviour, { minLength: 5, maxLength: 5 }),
         fc.boolean(),
-        async (list, signed) => {
-          await compare(list, signed);
+        fc.constantFrom<Kept>('none', 'valid', 'invalid'),
+        portal,
+        async (list, signed, kept, portalBehaviour) => {
+          await compare(list, signed, kept, portalBehaviour);
         },
       ),
-      { numRuns: 60 },
+      { numRuns: 80 },
     );
   });
 });

@@ -41,6 +41,7 @@ describe('HTTP client against a loopback server', () => {
     await expect(client.get(`${server.base}/missing`, { timeoutMs: 2000 })).resolves.toEqual({
       status: 404,
       body: '<h1>نیست</h1>',
+      url: `${server.base}/missing`,
     });
     expect(server.lastHeaders.cookie).toBeUndefined();
     expect(server.lastHeaders.authorization).toBeUndefined();
@@ -74,8 +75,45 @@ describe('HTTP client against a loopback server', () => {
       res.end(latinBytes);
     };
     const answer = await client.get(`${server.base}/latin`, { timeoutMs: 2000 });
-    expect(answer).toEqual({ status: 200, body: expected });
+    expect(answer).toEqual({ status: 200, body: expected, url: `${server.base}/latin` });
     expect(answer.body).toHaveLength(latinBytes.length);
+  });
+
+  it('says which address gave the answer after redirects, also when its body was too large', async () => {
+    routes['/moved'] = (_req, res) => {
+      res.writeHead(302, { location: '/moved/here' });
+      res.end();
+    };
+    routes['/moved/here'] = (_req, res) => res.end('here');
+    routes['/big'] = (_req, res) => {
+      res.writeHead(302, { location: '/big/page' });
+      res.end();
+    };
+    routes['/big/page'] = (_req, res) => {
+      res.writeHead(203, { 'content-type': 'text/html' });
+      res.end(Buffer.alloc(MAX_ANSWER_BYTES + 1, 0x61));
+    };
+    expect(await client.get(`${server.base}/moved`, { timeoutMs: 2000 })).toEqual({
+      status: 200,
+      body: 'here',
+      url: `${server.base}/moved/here`,
+    });
+    const big = await failure(client.get(`${server.base}/big`, { timeoutMs: 2000 }));
+    expect([big.kind, big.answer]).toEqual([
+      'too-large',
+      { status: 203, url: `${server.base}/big/page` },
+    ]);
+    // A platform that does not say where the answer came from: no address, rather than a guess.
+    const silent = createFetchHttpClient(async () => ({
+      status: 200,
+      url: '',
+      headers: { get: () => null },
+      arrayBuffer: async () => new ArrayBuffer(1),
+    }));
+    expect(await silent.get('http://127.0.0.1:9/', { timeoutMs: 2000 })).toEqual({
+      status: 200,
+      body: '\u0000',
+    });
   });
 
   it('decodes by the charset the content type names', async () => {

@@ -43,15 +43,28 @@ export class HttpError extends Error {
   constructor(
     readonly kind: HttpErrorKind,
     message: string,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; answer?: HttpAnswerHead },
   ) {
     super(message, options);
     this.name = 'HttpError';
+    this.answer = options?.answer;
   }
+
+  /** For `too-large`: the status and address of the answer whose body was refused. */
+  readonly answer: HttpAnswerHead | undefined;
 }
 
-export interface HttpResponse {
+/** What an answer says before its body: its status, and where it came from. */
+export interface HttpAnswerHead {
   status: number;
+  /**
+   * The address that gave the answer, after the redirects the client followed; absent when the
+   * platform does not say.
+   */
+  url?: string;
+}
+
+export interface HttpResponse extends HttpAnswerHead {
   body: string;
 }
 
@@ -76,6 +89,8 @@ interface BodyReader {
 
 export interface FetchResponseLike {
   status: number;
+  /** The address of the answer after redirects (empty or absent when the platform does not say). */
+  url?: string;
   headers: { get(name: string): string | null };
   /** The body as a byte stream; platforms without streams leave it out. */
   body?: { getReader(): BodyReader } | null;
@@ -87,8 +102,16 @@ export type FetchLike = (
   init: { method: 'GET'; credentials: 'omit'; signal: AbortSignal },
 ) => Promise<FetchResponseLike>;
 
-function tooLarge(maxBytes: number, url: string): HttpError {
-  return new HttpError('too-large', `answer larger than ${maxBytes} bytes: ${url}`);
+function headOf(response: FetchResponseLike): HttpAnswerHead {
+  return response.url
+    ? { status: response.status, url: response.url }
+    : { status: response.status };
+}
+
+function tooLarge(maxBytes: number, url: string, response: FetchResponseLike): HttpError {
+  return new HttpError('too-large', `answer larger than ${maxBytes} bytes: ${url}`, {
+    answer: headOf(response),
+  });
 }
 
 /**
@@ -108,11 +131,11 @@ export async function readBodyLimited(
       ?.getReader()
       .cancel()
       .catch(() => undefined);
-    throw tooLarge(maxBytes, url);
+    throw tooLarge(maxBytes, url, response);
   }
   if (!response.body) {
     const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.length > maxBytes) throw tooLarge(maxBytes, url);
+    if (whole.length > maxBytes) throw tooLarge(maxBytes, url, response);
     return whole;
   }
   const reader = response.body.getReader();
@@ -125,7 +148,7 @@ export async function readBodyLimited(
     total += value.length;
     if (total > maxBytes) {
       await reader.cancel().catch(() => undefined);
-      throw tooLarge(maxBytes, url);
+      throw tooLarge(maxBytes, url, response);
     }
     chunks.push(value);
   }
@@ -337,7 +360,7 @@ export function createFetchHttpClient(
           });
           const bytes = await readBodyLimited(response, maxBytes, url);
           return {
-            status: response.status,
+            ...headOf(response),
             body: decodeBody(bytes, response.headers.get('content-type')),
           };
         })().then(

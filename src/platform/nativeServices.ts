@@ -5,6 +5,7 @@ import { nativeCookies } from './cookies';
 import { nativeDownloader } from './downloader';
 import { nativeExit } from './exit';
 import { nativeHttp } from './http';
+import { nativeKeptDocument } from './keptDocument';
 import { nativeLauncher } from './launcher';
 import { nativeNotifications } from './notifications';
 import { nativePreferences } from './preferences';
@@ -30,4 +31,5 @@ export const nativeServices: Services = {
   storagePermission: nativeStoragePermission,
   connectivity: connectivityChecker,
   http: nativeHttp,
+  keptDocument: nativeKeptDocument,
 };

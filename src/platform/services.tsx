@@ -7,6 +7,7 @@ import type { ConsoleService } from './console';
 import type { CookieStore } from './cookies';
 import type { Downloader } from './downloadQueue';
 import type { HttpClient } from './http';
+import type { KeptDocumentStorage } from './keptDocumentTypes';
 import type { Launcher } from './launcher';
 import type { LocalNotifications } from './notifications';
 import type { Preferences } from './preferences';
@@ -34,6 +35,7 @@ export interface Services {
   storagePermission: StoragePermission;
   connectivity: ConnectivityChecker;
   http: HttpClient;
+  keptDocument: KeptDocumentStorage;
 }
 
 const ServicesContext = createContext<Services | null>(null);

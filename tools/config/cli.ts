@@ -8,6 +8,7 @@ import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 
 import { assertKeyAndIv } from '../../src/config/buildSettings';
 import { checkDocument, parseDocument, type ConfigDocument } from '../../src/config/document';
+import { describeIssued, isOlderThan, issuedProblem, readIssued } from '../../src/config/issued';
 import {
   decodeEnvelope,
   EnvelopeError,
@@ -34,6 +35,7 @@ import {
   signWithKeyFile,
   SIGNING_HELP,
   verifyKeysFrom,
+  withIssued,
 } from './signing';
 
 /** Longest `--timeout-ms`: ten minutes (Node's timers misread anything above 2^31 - 1 ms). */
@@ -45,11 +47,13 @@ Commands:
   seal DOCUMENT.json     check the document, then write its envelope to standard output
   open FILE|-            write the decrypted document text to standard output
   check FILE|-           check a document or an envelope; list every problem, the app's
-                         nesting and size limits included (exit 1 if any)
+                         nesting and size limits included (exit 1 if any), and its issued time
   status [URL ...]       ask the mirrors (default: MIRROR_URL_1..5 of the environment or .env)
-                         as the app does; one line per mirror and a summary; exit 0 when every
-                         mirror serves a valid document (the expected one with --expect; signed
-                         by the expected key with --verify-key or CONFIG_VERIFY_KEY), else 1
+                         as the app does; one line per mirror and a summary, with each
+                         document's issued time and OLDER where it is older than another
+                         mirror's; exit 0 when every mirror serves a valid document (the
+                         expected one with --expect; signed by the expected key with
+                         --verify-key or CONFIG_VERIFY_KEY) and none an older one, else 1
 
 Options:
   --key KEY              document key, 32 characters (default: $CONFIG_KEY, or .env)
@@ -82,6 +86,8 @@ export interface Io {
   env: Record<string, string | undefined>;
   /** The HTTP client of `status` (Node's fetch under the app's rules by default). */
   http?: HttpClient;
+  /** The time `seal --sign-key` writes as `issued` (the system clock by default). */
+  now?: () => number;
 }
 
 interface Parsed {
@@ -381,7 +387,22 @@ function documentProblems(documentText: string): string[] {
   const nesting = nestingProblem(documentText);
   // Nothing else is read of a document the app refuses whole.
   if (nesting) return [`$: ${nesting}`];
-  return checkDocument(parseJson(documentText));
+  const doc = parseJson(documentText);
+  const issued = isObject(doc) ? issuedProblem(doc) : undefined;
+  return [...checkDocument(doc), ...(issued ? [issued] : [])];
+}
+
+/** The document's issue time, when it has a readable one (what `check` shows). */
+function issuedOf(documentText: string): number | undefined {
+  try {
+    return readIssued(parseDocument(documentText));
+  } catch {
+    return undefined;
+  }
+}
+
+function isObject(value: unknown): value is ConfigDocument {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Reads KEY=VALUE lines of a .env file (comments, blank lines and quotes as dotenv has them). */
@@ -465,16 +486,29 @@ function reportOf(
   return { outcome: o, document, message: shapeFault || o.message.replace(`: ${url}`, '') };
 }
 
+/**
+ * What a line says of the document's issue time: shown once any mirror serves a document with
+ * one, and `older` names the mirror whose document this one is older than.
+ */
+interface IssuedNote {
+  show: boolean;
+  issued: number | undefined;
+  olderThan?: number;
+}
+
 function statusLine(
   n: number,
   url: string,
   { outcome: o, document, message }: MirrorReport,
   expected: string | undefined,
   verifying: boolean,
+  issued: IssuedNote,
 ): string {
   const result = o.ok ? '200' : o.kind === 'status' ? String(o.status) : o.kind;
   const version = document ? `version_code ${document.versionCode}` : 'no document';
   let line = `mirror ${n}  ${url}  ${result}  ${Math.round(o.ms)} ms  ${version}`;
+  if (document && issued.show) line += `  ${describeIssued(issued.issued)}`;
+  if (issued.olderThan !== undefined) line += `  OLDER than mirror ${issued.olderThan}`;
   if (verifying) line += signatureNote(o);
   if (document && expected !== undefined) {
     line += contentOf(document.content) === expected ? '  expected' : '  NOT the expected document';
@@ -526,19 +560,35 @@ async function status(args: Parsed, io: Io): Promise<number> {
       return askMirror(keeping, url, { secret, verifyKeys, timeoutMs });
     }),
   );
+  const reports = outcomes.map((o, i) => reportOf(o, bodies[i], secret, urls[i]));
+  const issuedTimes = reports.map((r) => (r.document ? readIssued(r.document.content) : undefined));
+  // The newest of the documents the app takes; a mirror serving an older one than that is one
+  // that apps which kept the newer one refuse, once they check signatures.
+  let newest: { n: number; issued: number | undefined } | undefined;
+  outcomes.forEach((o, i) => {
+    if (o.ok && (!newest || isOlderThan(newest.issued, issuedTimes[i]))) {
+      newest = { n: i + 1, issued: issuedTimes[i] };
+    }
+  });
+  const show = issuedTimes.some((t) => t !== undefined);
+  const older: number[] = [];
   let good = 0;
   outcomes.forEach((o, i) => {
-    const report = reportOf(o, bodies[i], secret, urls[i]);
-    io.stdout(`${statusLine(i + 1, urls[i], report, expected, verifyKeys.length > 0)}\n`);
-    if (o.ok && (expected === undefined || contentOf(o.document) === expected)) good++;
+    const isOlder = o.ok && newest !== undefined && isOlderThan(issuedTimes[i], newest.issued);
+    if (isOlder) older.push(i + 1);
+    const note = { show, issued: issuedTimes[i], olderThan: isOlder ? newest?.n : undefined };
+    io.stdout(`${statusLine(i + 1, urls[i], reports[i], expected, verifyKeys.length > 0, note)}\n`);
+    if (o.ok && !isOlder && (expected === undefined || contentOf(o.document) === expected)) good++;
   });
   const versions = [...new Set(outcomes.flatMap((o) => (o.ok ? [o.versionCode] : [])))];
   const what =
     (expected === undefined ? 'a valid document' : 'the expected document') +
-    (verifyKeys.length > 0 ? ' signed by the expected key' : '');
+    (verifyKeys.length > 0 ? ' signed by the expected key' : '') +
+    (older.length > 0 ? ', the newest one' : '');
   io.stdout(
     `${good} of ${urls.length} mirrors serve ${what}` +
       (versions.length > 0 ? `; version_code served: ${versions.join(', ')}` : '') +
+      (older.length > 0 ? `; older than mirror ${newest?.n}'s: mirror ${older.join(', ')}` : '') +
       '\n',
   );
   return good === urls.length ? 0 : 1;
@@ -581,7 +631,14 @@ export async function run(argv: string[], io: Io): Promise<number> {
         let sealed = text;
         if (args.signKey !== undefined) {
           const readKey = (path: string) => io.readInput(path, SMALL_FILE_BYTES);
-          sealed = signWithKeyFile(text, args.signKey, readKey, verifyKeys);
+          const dated = withIssued(text, (io.now ?? Date.now)());
+          if (dated.own !== undefined) {
+            note(
+              `the document has its own issued (${dated.own}), signed as it is: builds that ` +
+                'kept a newer document refuse it (remove the member to sign it as issued now)',
+            );
+          }
+          sealed = signWithKeyFile(dated.text, args.signKey, readKey, verifyKeys);
         } else if (hasSignatureMember(text)) {
           note('the document carries a signature member; sealed unchanged (--sign-key signs anew)');
         } else if (verifyKeys.length > 0) {
@@ -618,6 +675,8 @@ export async function run(argv: string[], io: Io): Promise<number> {
           if (verdict.ok) io.stdout(`${verdict.line}\n`);
           else problems.push(`$.signature: ${verdict.line}`);
         }
+        const issued = issuedOf(docText);
+        if (issued !== undefined) io.stdout(`${describeIssued(issued)}\n`);
         for (const p of problems) io.stdout(`${p}\n`);
         if (problems.length === 0) io.stdout('ok\n');
         return problems.length === 0 ? 0 : 1;

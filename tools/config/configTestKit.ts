@@ -71,6 +71,8 @@ export interface ConfigOptions {
   cwd?: string;
   /** The client of `status` (default: the app's over Node's fetch). */
   http?: HttpClient;
+  /** The clock of `seal --sign-key` (default: the system's). */
+  now?: () => number;
 }
 
 const testEnv = (env: ConfigOptions['env']) => ({ CONFIG_KEY: KEY, CONFIG_IV: IV, ...env });
@@ -98,6 +100,7 @@ export async function config(args: string[], options: ConfigOptions = {}): Promi
     },
     env: testEnv(options.env),
     http: options.http ?? loopbackHttp,
+    now: options.now,
   });
   return { status, stdout, stderr };
 }
@@ -153,3 +156,10 @@ export function configProcess(
     input: options.input,
   });
 }
+
+/** The lines of `status` without address and time: "mirror N  RESULT  ...". */
+export const statusLines = (stdout: string): string[] =>
+  stdout
+    .trimEnd()
+    .split('\n')
+    .map((l) => l.replace(/^(mirror \d)  \S+  (\S+)  \d+ ms/, '$1  $2'));

@@ -68,15 +68,18 @@ describe('configuration tool signing', () => {
     expect(opened.stdout).toMatch(/,\r\n {2}"signature": "[A-Za-z0-9+/]{86}==" \r\n\}\r\n$/);
     expect(await config(['check', envelope, '--verify-key', publicKey])).toMatchObject({
       status: 0,
-      stdout: 'signed by the expected key\nok\n',
+      stdout: expect.stringMatching(/^signed by the expected key\nissued [0-9T:.-]+Z\nok\n$/),
     });
     // Another key; several keys, one of them right; no key at all: as before signatures.
     const wrong = await config(['check', envelope, '--verify-key', otherPublicKey]);
     expect(wrong.status).toBe(1);
-    expect(wrong.stdout).toMatch(/^\$\.signature: bad signature: the signature is not by the/);
+    expect(wrong.stdout).toMatch(/^\$\.signature: bad signature: the signature is not by the/m);
     const both = `${otherPublicKey},${publicKey}`;
     expect((await config(['check', envelope, '--verify-key', both])).status).toBe(0);
-    expect(await config(['check', envelope])).toMatchObject({ status: 0, stdout: 'ok\n' });
+    expect(await config(['check', envelope])).toMatchObject({
+      status: 0,
+      stdout: expect.stringMatching(/^issued [0-9T:.-]+Z\nok\n$/),
+    });
 
     const unsigned = join(dir, 'unsigned.txt');
     const sealedUnsigned = await config(['seal', docFile], undefined, {
@@ -169,7 +172,7 @@ describe('configuration tool signing', () => {
       const env = { CONFIG_VERIFY_KEY: otherPublicKey };
       expect(await withDotEnv(['check', '-'], signed.stdout, env)).toMatchObject({
         status: 0,
-        stdout: 'signed by the expected key\nok\n',
+        stdout: expect.stringMatching(/^signed by the expected key\nissued [0-9T:.-]+Z\nok\n$/),
       });
       const option = ['check', '-', '--verify-key', publicKey];
       expect(await withDotEnv(option, signed.stdout, env)).toMatchObject({ status: 1 });

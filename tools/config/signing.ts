@@ -11,7 +11,9 @@ import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 
 import { VERIFY_KEY_ENV_NAME } from '../../src/config/buildSettings';
+import { formatIssued, ISSUED_MEMBER } from '../../src/config/issued';
 import {
+  appendMember,
   decodePrivateKey,
   decodePublicKeys,
   encodePublicKey,
@@ -20,13 +22,15 @@ import {
   publicKeyOf,
   signDocument,
   SIGNATURE_MEMBER,
+  stripSignature,
   verifyDocument,
 } from '../../src/config/signature';
 
 export const SIGNING_HELP = `Signing:
   keygen FILE            write a new private key to FILE (mode 0600, never overwritten) and
                          print the public key for ${VERIFY_KEY_ENV_NAME}
-  --sign-key FILE        with seal: sign the document with the private key in FILE
+  --sign-key FILE        with seal: sign the document with the private key in FILE, with an
+                         issued member (the time of signing, UTC) unless it has one
   --verify-key KEY       with open, check and status: the public key(s) the document must be
                          signed by (default: $${VERIFY_KEY_ENV_NAME}, or .env; comma-separated
                          for several)
@@ -102,6 +106,20 @@ export function signWithKeyFile(
     );
   }
   return signed;
+}
+
+/**
+ * The document to sign, with an `issued` member of `time` written as its last member unless it
+ * has one (any signature member is dropped first: it is signed anew). `own` is the issued text
+ * the document already carries, which is then kept.
+ */
+export function withIssued(text: string, time: number): { text: string; own?: string } {
+  const unsigned = stripSignature(text);
+  const doc = JSON.parse(unsigned) as Record<string, unknown>;
+  if (Object.prototype.hasOwnProperty.call(doc, ISSUED_MEMBER)) {
+    return { text, own: String(doc[ISSUED_MEMBER]) };
+  }
+  return { text: appendMember(unsigned, ISSUED_MEMBER, JSON.stringify(formatIssued(time))) };
 }
 
 /** True when the document text names a signature member at all. */

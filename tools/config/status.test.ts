@@ -13,7 +13,15 @@ import {
 } from '../../src/platform/http';
 import { loopbackServer } from '../../src/platform/httpTestKit';
 
-import { config, configProcess, IV, KEY, scratchDir, sealForTest as seal } from './configTestKit';
+import {
+  config,
+  configProcess,
+  IV,
+  KEY,
+  scratchDir,
+  sealForTest as seal,
+  statusLines,
+} from './configTestKit';
 
 const dir = scratchDir('config-status');
 
@@ -54,12 +62,7 @@ server.routes['/missing'] = (_req, res) => {
 const urlsOf = (...paths: string[]) => paths.map((p) => `${server.base}/${p}`);
 const mirrorEnv = (...paths: string[]) =>
   Object.fromEntries(urlsOf(...paths).map((url, i) => [`MIRROR_URL_${i + 1}`, url]));
-/** The lines without address and time: "mirror N  RESULT  ...". */
-const brief = (stdout: string) =>
-  stdout
-    .trimEnd()
-    .split('\n')
-    .map((l) => l.replace(/^(mirror \d)  \S+  (\S+)  \d+ ms/, '$1  $2'));
+const brief = statusLines;
 
 describe('config status', () => {
   it('one line per mirror and a summary; --expect names the stale one', async () => {

@@ -18,6 +18,11 @@ export interface PortalRequest {
   cookies: Map<string, string>;
   /** Form fields of a POST body. */
   form: URLSearchParams;
+  /**
+   * A script's request rather than a page load (a browser says `Sec-Fetch-Dest: empty`), such
+   * as the app asking whether the portal is reachable: it never takes the automatic sign-in.
+   */
+  fetched?: boolean;
 }
 
 export interface PortalContext {
@@ -250,8 +255,10 @@ export function handlePortal(req: PortalRequest, ctx: PortalContext): Reply {
 
   let session = sessionOf(req.cookies);
   const extra: Record<string, string[]> = {};
-  // A new browser session: the scenario's starting state.
-  const fresh = !req.cookies.has('user_in') && !req.cookies.has(SESSION_STARTED_COOKIE);
+  // A new browser session: the scenario's starting state. A script's request (the app's portal
+  // probe) is no page of a session and starts none.
+  const fresh =
+    !req.cookies.has('user_in') && !req.cookies.has(SESSION_STARTED_COOKIE) && !req.fetched;
   if (ctx.portal.signedIn && fresh) {
     extra['Set-Cookie'] = [...signInCookies(ctx.portal), SESSION_STARTED];
     session = { signedIn: true, name: ctx.portal.name, cash: ctx.portal.cash, id: ctx.portal.id };

@@ -11,7 +11,8 @@
  *
  * Every part and every key is optional. Mirror behaviours: "ok", "status:NNN", "html",
  * "garbage", "hang", "reset", "slow:MS", and "forged" / "unsigned": a well-sealed document that
- * sends the app to /demo/forged, signed by another key or not at all. The README's "Scenarios" section describes each key;
+ * sends the app to /demo/forged, signed by another key or not at all; "stale": a document signed
+ * with the demo key but issued a day before the genuine one, that sends the app to /demo/stale. The README's "Scenarios" section describes each key;
  * tools/demo/scenarios/ holds examples.
  */
 import { readFileSync } from 'node:fs';
@@ -28,7 +29,8 @@ export type MirrorBehaviour =
   | { kind: 'reset' }
   | { kind: 'slow'; ms: number }
   | { kind: 'forged' }
-  | { kind: 'unsigned' };
+  | { kind: 'unsigned' }
+  | { kind: 'stale' };
 
 export interface PortalSettings {
   /** The demo user's id: cookie `id`, and the `ccc` value the balance endpoint answers for. */
@@ -83,8 +85,18 @@ export class ScenarioError extends Error {
   }
 }
 
-const BEHAVIOURS_HELP = 'ok, status:NNN, html, garbage, hang, reset, slow:MS, forged or unsigned';
-const NAMED_BEHAVIOURS = ['ok', 'html', 'garbage', 'hang', 'reset', 'forged', 'unsigned'] as const;
+const BEHAVIOURS_HELP =
+  'ok, status:NNN, html, garbage, hang, reset, slow:MS, forged, unsigned or stale';
+const NAMED_BEHAVIOURS = [
+  'ok',
+  'html',
+  'garbage',
+  'hang',
+  'reset',
+  'forged',
+  'unsigned',
+  'stale',
+] as const;
 /** Longest delay "slow:MS" accepts: ten minutes. */
 const MAX_SLOW_MS = 600_000;
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { DEVELOPMENT_DEFAULTS } from '../../src/config/buildSettings';
 import { BUILD_VERSION_CODE, checkDocument, parseDocument } from '../../src/config/document';
 import { decodeEnvelope } from '../../src/config/envelope';
+import { readIssued } from '../../src/config/issued';
 import { decodeMirrorAnswer } from '../../src/config/mirror';
 import { decodePublicKey, encodePublicKey, verifyDocument } from '../../src/config/signature';
 import { demoPublicKey, DEMO_VERIFY_KEY } from './demoSigningKey';
@@ -347,8 +348,10 @@ describe('example scenarios (tools/demo/scenarios/)', () => {
     const names = readdirSync(dir).sort();
     expect(names).toEqual([
       'forged-mirror.json',
+      'kept-document.json',
       'no-mirror.json',
       'signed-in.json',
+      'stale-mirror.json',
       'update.json',
     ]);
     for (const name of names) expect(() => loadScenarioFile(file(name))).not.toThrow();
@@ -403,6 +406,47 @@ describe('example scenarios (tools/demo/scenarios/)', () => {
     }
   });
 
+  it('kept-document.json: every mirror fails while the portal is up', async () => {
+    const server = await start({ scenarioFile: file('kept-document.json') });
+    for (let i = 0; i < MIRROR_PATHS.length; i++) {
+      const answer = await request(mirror(server, i)).catch((e: Error) => e);
+      if (answer instanceof Error || answer.status !== 200) continue;
+      expect(() => parseDocument(decodeEnvelope(answer.body, secret))).toThrow();
+    }
+    const portal = await request(`${server.url}portal`);
+    expect([portal.status, portal.headers['content-type']]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+    ]);
+  });
+
+  it('stale-mirror.json: mirror 1 serves a genuinely signed document a day older than the others', async () => {
+    const before = Date.now();
+    const server = await start({ scenarioFile: file('stale-mirror.json') });
+    const [stale, genuine] = await Promise.all(
+      [0, 1].map(async (i) => decodeEnvelope((await request(mirror(server, i))).body, secret)),
+    );
+    const keys = [decodePublicKey(DEMO_VERIFY_KEY)];
+    expect([verifyDocument(stale, keys).status, verifyDocument(genuine, keys).status]).toEqual([
+      'signed',
+      'signed',
+    ]);
+    const issuedOf = (text: string) => readIssued(parseDocument(text)) ?? NaN;
+    expect(issuedOf(genuine)).toBeGreaterThanOrEqual(before);
+    expect(issuedOf(genuine) - issuedOf(stale)).toBe(24 * 60 * 60 * 1000);
+    expect(parseDocument(stale).url).toBe(`http://127.0.0.1:${server.port}/demo/stale`);
+    // A signed build that kept the genuine document refuses the stale one; one that kept
+    // nothing takes it.
+    const body = (await request(mirror(server, 0))).body;
+    const kept = { issued: issuedOf(genuine) };
+    expect(decodeMirrorAnswer(body, secret, keys, undefined, kept)).toMatchObject({
+      kind: 'stale',
+    });
+    expect(decodeMirrorAnswer(body, secret, keys).ok).toBe(true);
+    const page = await request(`${server.url}demo/stale`);
+    expect([page.status, page.body]).toEqual([200, expect.stringContaining('Stale portal')]);
+  });
+
   it('signed-in.json: the first portal page signs its user in; the balance answers for them', async () => {
     const server = await start({ scenarioFile: file('signed-in.json') });
     const first = await request(`${server.url}portal`);
@@ -410,6 +454,18 @@ describe('example scenarios (tools/demo/scenarios/)', () => {
     expect(cookies).toEqual(expect.arrayContaining(['user_in=1', 'id=2002']));
     expect(first.body).toContain('مریم احمدی');
     expect((await request(`${server.url}portal/crash/get.php?ccc=2002`)).body).toBe('2750000');
+  });
+
+  it('signed-in.json: a script asking for the portal (whether it is reachable) takes no sign-in', async () => {
+    const server = await start({ scenarioFile: file('signed-in.json') });
+    const fetched = await request(`${server.url}portal`, {
+      headers: { 'Sec-Fetch-Dest': 'empty' },
+    });
+    expect([fetched.status, fetched.headers['set-cookie']]).toEqual([200, undefined]);
+    const page = await request(`${server.url}portal`, { headers: { 'Sec-Fetch-Dest': 'iframe' } });
+    expect(page.headers['set-cookie']).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^user_in=1;/)]),
+    );
   });
 });
 

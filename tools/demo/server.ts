@@ -2,8 +2,10 @@
  * The demo stack: one HTTP server on 127.0.0.1 that serves, on one origin,
  *   - the app's web export (dist-web/, with a fallback to index.html for app paths),
  *   - the five mirror addresses, each answering as its scenario behaviour says (a signed
- *     scenario signs the genuine document with the demo key; "forged" and "unsigned" mirrors
- *     serve a document of their own that sends the app to /demo/forged),
+ *     scenario signs the genuine document with the demo key, issued when the stack started;
+ *     "forged" and "unsigned" mirrors serve a document of their own that sends the app to
+ *     /demo/forged, "stale" mirrors one signed with the demo key but issued a day earlier that
+ *     sends it to /demo/stale),
  *   - the demo portal under /portal (pages, cookie session, balance endpoint),
  *   - /demo/*: the portal hook script, menu icons, the update package, and push messages
  *     (POST /demo/push, delivered to the open app over server-sent events).
@@ -24,7 +26,8 @@ import {
   randomFiller,
   sealEnvelope,
 } from '../../src/config/envelope';
-import { signDocument } from '../../src/config/signature';
+import { formatIssued, ISSUED_MEMBER, parseIssued } from '../../src/config/issued';
+import { appendMember, signDocument } from '../../src/config/signature';
 import { ROUTE_NAMES } from '../../src/main/routes';
 import { demoSigningSeed } from './demoSigningKey';
 import { handlePortal, parseCookies, type Reply } from './portal';
@@ -55,6 +58,10 @@ const DOCUMENT_ROUTES: readonly string[] = ROUTE_NAMES.filter((name) => name !==
 
 /** Where a forged document sends the app: a page that says so. */
 export const FORGED_PORTAL_PATH = '/demo/forged';
+/** Where a stale (older, genuinely signed) document sends the app. */
+export const STALE_PORTAL_PATH = '/demo/stale';
+/** How much older than the genuine document a stale one is. */
+const STALE_BY_MS = 24 * 60 * 60 * 1000;
 const HOOK_FILE = path.join(__dirname, 'static', 'portal-hook.js');
 const ICON_DIR = path.join(__dirname, 'icons');
 
@@ -124,6 +131,10 @@ const FORGED_PAGE =
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Forged portal</title></head>' +
   '<body><h1 id="forged">Forged portal</h1><p>A forged configuration document sent the app ' +
   'here: it took a mirror whose document no verify key vouches for.</p></body></html>\n';
+const STALE_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Stale portal</title></head>' +
+  '<body><h1 id="stale">Stale portal</h1><p>An older configuration document sent the app here: ' +
+  'it took a mirror that serves a document issued before the one it had kept.</p></body></html>\n';
 const MIRROR_GARBAGE =
   'This answer is not a configuration envelope: it has spaces, punctuation & no Base64!\n';
 
@@ -255,25 +266,40 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   };
   // A forger's key: any key but the demo one.
   const forgerSeed = randomBytes(32);
+  // The genuine document is issued now, unless the scenario's document says otherwise; a stale
+  // one a day before that.
+  const ownIssued = scenario.document[ISSUED_MEMBER];
+  const issuedAt = (typeof ownIssued === 'string' && parseIssued(ownIssued)) || Date.now();
   const envelopes = new Map<string, string>();
   const envelopeFor = (origin: string, variant: Variant = 'genuine'): string => {
     const cacheKey = `${variant} ${origin}`;
     let envelope = envelopes.get(cacheKey);
     if (envelope === undefined) {
-      const text =
-        variant === 'genuine'
-          ? JSON.stringify(absoluteDocument(scenario.document, origin))
-          : JSON.stringify(
-              absoluteDocument({ ...scenario.document, url: FORGED_PORTAL_PATH }, origin),
-            );
+      let text: string;
+      if (variant === 'genuine') {
+        text = JSON.stringify(absoluteDocument(scenario.document, origin));
+        if (scenario.signed && ownIssued === undefined) {
+          text = appendMember(text, ISSUED_MEMBER, JSON.stringify(formatIssued(issuedAt)));
+        }
+      } else if (variant === 'stale') {
+        const { [ISSUED_MEMBER]: _own, ...rest } = scenario.document;
+        text = JSON.stringify({
+          ...absoluteDocument({ ...rest, url: STALE_PORTAL_PATH }, origin),
+          [ISSUED_MEMBER]: formatIssued(issuedAt - STALE_BY_MS),
+        });
+      } else {
+        text = JSON.stringify(
+          absoluteDocument({ ...scenario.document, url: FORGED_PORTAL_PATH }, origin),
+        );
+      }
       const seed =
         variant === 'forged'
           ? forgerSeed
-          : variant === 'genuine' && scenario.signed
+          : variant === 'stale' || (variant === 'genuine' && scenario.signed)
             ? demoSigningSeed()
             : undefined;
       envelope = sealEnvelope(seed ? signDocument(text, seed) : text, secret, filler);
-      if (envelopes.size < 3 * MAX_ORIGINS) envelopes.set(cacheKey, envelope);
+      if (envelopes.size < 4 * MAX_ORIGINS) envelopes.set(cacheKey, envelope);
     }
     return envelope;
   };
@@ -314,6 +340,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return sendEnvelope();
       case 'forged':
       case 'unsigned':
+      case 'stale':
         return sendEnvelope(behaviour.kind);
       case 'status': {
         const noBody = behaviour.status === 204 || behaviour.status === 304;
@@ -415,6 +442,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       case FORGED_PORTAL_PATH:
         sendText(res, 200, FORGED_PAGE, 'text/html');
         return true;
+      case STALE_PORTAL_PATH:
+        sendText(res, 200, STALE_PAGE, 'text/html');
+        return true;
       case '/demo/push/events':
         servePushEvents(res);
         return true;
@@ -482,6 +512,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
             query: url.searchParams,
             cookies: parseCookies(req.headers.cookie),
             form,
+            fetched: req.headers['sec-fetch-dest'] === 'empty',
           },
           portalContext,
         ),
@@ -550,8 +581,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   return { url: `http://${host}:${port}/`, port, scenario, close };
 }
 
-/** The documents a mirror can serve: the scenario's, or a forgery signed by another key or not. */
-type Variant = 'genuine' | 'forged' | 'unsigned';
+/**
+ * The documents a mirror can serve: the scenario's, a forgery signed by another key or not, or an
+ * older one signed by the demo key.
+ */
+type Variant = 'genuine' | 'forged' | 'unsigned' | 'stale';
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
@@ -562,6 +596,7 @@ function describeBehaviour(b: MirrorBehaviour): string {
   if (b.kind === 'slow') return `envelope after ${b.ms} ms`;
   if (b.kind === 'forged') return 'forged (signed by another key)';
   if (b.kind === 'unsigned') return 'forged (unsigned)';
+  if (b.kind === 'stale') return 'stale (signed, issued a day before the genuine one)';
   return b.kind;
 }
 

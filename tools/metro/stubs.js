@@ -32,7 +32,11 @@ const PAPER_STUB = require.resolve('./unusedComponentStub.js');
 //   only, and the app decrypts with CBC;
 // - react-native-blob-util's index imports its browser polyfills for its `polyfill` export,
 //   which the app never reads (Blob stays: the library's responses use it), and json-stream.js
-//   imports the XMLHttpRequest polyfill for the stubbed parser above.
+//   imports the XMLHttpRequest polyfill for the stubbed parser above;
+// - expo-file-system's File class and index import its network upload and download tasks, and
+//   its index re-exports the old API's names as functions that only say it moved; the app reads
+//   and writes one file (src/platform/keptDocument.ts) and calls neither.
+const FILE_SYSTEM = path.join('expo-file-system', 'src');
 const SINGLE = [
   {
     from: path.join('@noble', 'ciphers', 'aes.js'),
@@ -48,6 +52,16 @@ const SINGLE = [
     from: path.join('react-native-blob-util', 'json-stream.js'),
     request: './polyfill/XMLHttpRequest',
     stub: require.resolve('./xhrStub.js'),
+  },
+  ...['File.ts', 'index.ts'].map((file) => ({
+    from: path.join(FILE_SYSTEM, file),
+    request: './NetworkTasks',
+    stub: require.resolve('./fileTransferStub.js'),
+  })),
+  {
+    from: path.join(FILE_SYSTEM, 'index.ts'),
+    request: './legacyWarnings',
+    stub: require.resolve('./emptyStub.js'),
   },
 ];
 

@@ -1,0 +1,165 @@
+/** @jest-environment node */
+import { join } from 'node:path';
+
+import { decodeEnvelope } from '../../src/config/envelope';
+import {
+  decodePublicKey,
+  encodePublicKey,
+  publicKeyOf,
+  signDocument,
+  verifyDocument,
+} from '../../src/config/signature';
+import { loopbackServer } from '../../src/platform/httpTestKit';
+
+import {
+  config as run,
+  IV,
+  KEY,
+  SAMPLE_DOCUMENT,
+  scratchDir,
+  sealForTest as seal,
+  statusLines,
+} from './configTestKit';
+
+const dir = scratchDir('config-issued');
+const SIGNED_AT = Date.UTC(2025, 4, 1, 12, 30, 5, 250);
+const ISSUED = '2025-05-01T12:30:05.250Z';
+const config = (args: string[], input?: string) =>
+  run(args, { input, env: { CONFIG_VERIFY_KEY: '' }, now: () => SIGNED_AT });
+const open = (envelope: string) => decodeEnvelope(envelope, { key: KEY, iv: IV });
+
+const keyFile = join(dir, 'signing.key');
+let publicKey = '';
+beforeAll(async () => {
+  publicKey = (await config(['keygen', keyFile])).stdout.trim().slice('CONFIG_VERIFY_KEY='.length);
+});
+
+describe('seal --sign-key writes the time of signing', () => {
+  it.each([
+    ['compact', JSON.stringify(SAMPLE_DOCUMENT), `,"issued":"${ISSUED}","signature":"`],
+    [
+      'pretty, CRLF',
+      `${JSON.stringify(SAMPLE_DOCUMENT, null, 2).replace(/\n/g, '\r\n')}\r\n`,
+      `,\r\n  "issued": "${ISSUED}",\r\n  "signature": "`,
+    ],
+  ])(
+    'as the last member before the signature, inside the signed text (%s)',
+    async (_name, text, tail) => {
+      const sealed = await config(['seal', '-', '--sign-key', keyFile], text);
+      expect(sealed).toMatchObject({ status: 0, stderr: '' });
+      const document = open(sealed.stdout);
+      expect(document).toContain(tail);
+      const keys = [decodePublicKey(publicKey)];
+      expect(verifyDocument(document, keys).status).toBe('signed');
+      // Altering the time breaks the signature: it is part of what was signed.
+      expect(
+        verifyDocument(document.replace(ISSUED, '2030-01-01T00:00:00.000Z'), keys).status,
+      ).toBe('bad-signature');
+      expect(await config(['check', '-', '--verify-key', publicKey], sealed.stdout)).toEqual({
+        status: 0,
+        stdout: `signed by the expected key\nissued ${ISSUED}\nok\n`,
+        stderr: '',
+      });
+    },
+  );
+
+  it('keeps an issued time the document has, and says so: re-sealing an old document keeps it old', async () => {
+    const own = JSON.stringify({ ...SAMPLE_DOCUMENT, issued: '2024-01-01T00:00:00Z' });
+    const sealed = await config(['seal', '-', '--sign-key', keyFile], own);
+    expect(sealed.status).toBe(0);
+    expect(sealed.stderr).toMatch(
+      /^config: the document has its own issued \(2024-01-01T00:00:00Z\)/,
+    );
+    expect(open(sealed.stdout)).toContain('"issued":"2024-01-01T00:00:00Z","signature":"');
+    // The signed text of that envelope, sealed again: still the old time (and signed anew).
+    const again = await config(['seal', '-', '--sign-key', keyFile], open(sealed.stdout));
+    expect(open(again.stdout).match(/"issued"/g)).toHaveLength(1);
+    expect(open(again.stdout)).toContain('"issued":"2024-01-01T00:00:00Z"');
+  });
+
+  it('seal without a sign key writes no issued time; check shows none', async () => {
+    const sealed = await config(['seal', '-'], JSON.stringify(SAMPLE_DOCUMENT));
+    expect(open(sealed.stdout)).toBe(JSON.stringify(SAMPLE_DOCUMENT));
+    expect((await config(['check', '-'], sealed.stdout)).stdout).toBe('ok\n');
+  });
+
+  it('check lists an issued time seal would not write as a problem, and seal refuses it', async () => {
+    const bad = JSON.stringify({ ...SAMPLE_DOCUMENT, issued: '1 May 2025' });
+    const problem =
+      '$.issued: not a UTC time as seal writes it (2025-05-01T12:00:00.000Z): "1 May 2025"';
+    expect(await config(['check', '-'], bad)).toMatchObject({ status: 1, stdout: `${problem}\n` });
+    const sealed = await config(['seal', '-', '--sign-key', keyFile], bad);
+    expect(sealed).toMatchObject({ status: 1, stdout: '' });
+    expect(sealed.stderr).toContain(problem);
+  });
+});
+
+describe('config status and issued times', () => {
+  const seed = new Uint8Array(32).fill(7);
+  const verifyKey = encodePublicKey(publicKeyOf(seed));
+  const dated = (issued?: string) =>
+    seal(
+      signDocument(
+        JSON.stringify({
+          version_code: '3',
+          url: 'https://portal.example',
+          ...(issued && { issued }),
+        }),
+        seed,
+      ),
+    );
+  const server = loopbackServer();
+  const bodies: Record<string, string> = {
+    '/may': dated('2025-05-01T00:00:00.000Z'),
+    '/april': dated('2025-04-01T00:00:00.000Z'),
+    '/none': dated(),
+    '/plain': seal(JSON.stringify({ version_code: '3', url: 'https://portal.example' })),
+    '/forged-future': seal(
+      signDocument(
+        JSON.stringify({
+          version_code: '3',
+          url: 'https://x.example',
+          issued: '2099-01-01T00:00:00Z',
+        }),
+        new Uint8Array(32).fill(9),
+      ),
+    ),
+  };
+  for (const [path, body] of Object.entries(bodies))
+    server.routes[path] = (_req, res) => res.end(body);
+  const urls = (...paths: string[]) => paths.map((p) => `${server.base}/${p}`);
+  const brief = statusLines;
+
+  it("shows each document's issued time and marks the mirrors serving an older one", async () => {
+    const r = await run([
+      'status',
+      '--verify-key',
+      verifyKey,
+      ...urls('april', 'may', 'none', 'may', 'forged-future'),
+    ]);
+    expect(r.status).toBe(1);
+    expect(brief(r.stdout)).toEqual([
+      'mirror 1  200  version_code 3  issued 2025-04-01T00:00:00.000Z  OLDER than mirror 2  signed by the expected key',
+      'mirror 2  200  version_code 3  issued 2025-05-01T00:00:00.000Z  signed by the expected key',
+      'mirror 3  200  version_code 3  no issued time  OLDER than mirror 2  signed by the expected key',
+      'mirror 4  200  version_code 3  issued 2025-05-01T00:00:00.000Z  signed by the expected key',
+      // A forgery's time is shown, but is no one's measure.
+      'mirror 5  signature  version_code 3  issued 2099-01-01T00:00:00.000Z  bad signature (the signature is not by the expected key, or the document was altered)',
+      "2 of 5 mirrors serve a valid document signed by the expected key, the newest one; version_code served: 3; older than mirror 2's: mirror 1, 3",
+    ]);
+  });
+
+  it('mirrors serving one document are not older than each other; without issued times, nothing is said', async () => {
+    const same = await run(['status', '--verify-key', verifyKey, ...urls('may', 'may')]);
+    expect(same.status).toBe(0);
+    expect(brief(same.stdout).at(-1)).toBe(
+      '2 of 2 mirrors serve a valid document signed by the expected key; version_code served: 3',
+    );
+    const plain = await run(['status', ...urls('plain', 'plain')]);
+    expect(brief(plain.stdout)).toEqual([
+      'mirror 1  200  version_code 3',
+      'mirror 2  200  version_code 3',
+      '2 of 2 mirrors serve a valid document; version_code served: 3',
+    ]);
+  });
+});
