@@ -19,6 +19,9 @@ import {
 import type { ScenarioInput } from '../tools/demo/scenario';
 import { startDemoServer, type DemoServer } from '../tools/demo/server';
 
+/** Set by e2e/run.ts for the test files it starts once the signed export is built. */
+export const SIGNED_EXPORT_READY = 'E2E_SIGNED_EXPORT_READY';
+
 export const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
 
 /** A phone-sized window in portrait. */
@@ -104,6 +107,13 @@ export async function openApp(
     scenarioFile: options.scenarioFile,
     log: (line) => serverLog.push(line),
   });
+  if (server.scenario.signed && process.env[SIGNED_EXPORT_READY] !== '1') {
+    await server.close();
+    throw new Error(
+      'a signed scenario needs the export with the demo verify key: put its test in ' +
+        'e2e/signed*.test.ts, which e2e/run.ts starts once that export is built',
+    );
+  }
   let context: BrowserContext | undefined;
   try {
     context = again?.context ?? (await browser.newContext({ viewport: options.viewport ?? PHONE }));
@@ -311,4 +321,25 @@ export async function auditAccessibility(page: Page): Promise<AccessibilityFindi
       nodes: v.nodes.map((n) => n.html.slice(0, 160)),
     }));
   });
+}
+
+/** The record the app keeps in the browser (IndexedDB), or null while it keeps none. */
+export function keptRecord(page: Page): Promise<{ acceptedAt: number; document: string } | null> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('zarvin-kept-document', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction('kept').objectStore('kept').get('document');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? JSON.parse(get.result) : null);
+          };
+        };
+      }),
+  );
 }

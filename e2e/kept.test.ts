@@ -2,37 +2,13 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { portalUrl, sharedBrowser, waitForPortalPage, waitUntil } from './harness';
+import { keptRecord, sharedBrowser, waitForPortalPage, waitUntil } from './harness';
 import { NO_MIRROR } from './texts';
 
 const browser = sharedBrowser();
 
 const SCENARIOS = path.join(__dirname, '../tools/demo/scenarios');
 const KEPT_DOCUMENT = path.join(SCENARIOS, 'kept-document.json');
-const STALE_MIRROR = path.join(SCENARIOS, 'stale-mirror.json');
-
-/** The record the app keeps in the browser (IndexedDB), or null while it keeps none. */
-function keptRecord(page: Page): Promise<{ acceptedAt: number; document: string } | null> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('zarvin-kept-document', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kept');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction('kept').objectStore('kept').get('document');
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
-            db.close();
-            resolve(typeof get.result === 'string' ? JSON.parse(get.result) : null);
-          };
-        };
-      }),
-  );
-}
 
 describe('the last good configuration', { concurrency: true }, () => {
   it('all mirrors fail while the portal is up: the document kept at an earlier visit opens it, after a sign-out too', async (t) => {
@@ -72,31 +48,5 @@ describe('the last good configuration', { concurrency: true }, () => {
     const app = await browser.open(t, { scenarioFile: KEPT_DOCUMENT });
     await app.page.getByText(NO_MIRROR).waitFor();
     assert.equal(await keptRecord(app.page), null);
-  });
-
-  it('a stale signed mirror ahead of a current one is refused once the current document is kept', async (t) => {
-    const first = await browser.open(t, { scenario: { signed: true } });
-    await waitForPortalPage(first, '/portal');
-    await waitUntil('the document is kept', async () => (await keptRecord(first.page)) !== null);
-
-    const app = await browser.revisit(t, first, { scenarioFile: STALE_MIRROR });
-    await waitForPortalPage(app, '/portal');
-    const stale = app.consoleLines.filter((l) => l.startsWith('stale error at mirror'));
-    assert.equal(stale.length, 1);
-    assert.match(
-      stale[0],
-      /^stale error at mirror 1: issued \S+Z, older than the kept document \(issued \S+Z\)$/,
-    );
-    await app.screenshot('stale-mirror-refused');
-  });
-
-  it('a browser that kept nothing takes the stale mirror: the rule needs a kept document', async (t) => {
-    const app = await browser.open(t, { scenarioFile: STALE_MIRROR });
-    const stale = new URL('/demo/stale', app.server.url).href;
-    await waitUntil(
-      'the portal frame shows the stale page',
-      async () => (await portalUrl(app.page)) === stale,
-    );
-    await app.portal.locator('#stale').waitFor();
   });
 });

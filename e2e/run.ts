@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import { ensureWebExport, PREVIEW_EXPORTS, type PreviewExport } from '../tools/demo/webExport';
 
-import { findChromium } from './harness';
+import { findChromium, SIGNED_EXPORT_READY } from './harness';
 
 /** Longest time one test may take (the splash test waits out a 10-second time-out). */
 const TEST_TIMEOUT_MS = 90_000;
@@ -29,7 +29,7 @@ async function build(target: PreviewExport): Promise<number> {
 }
 
 /** Runs the test files with node's test runner; resolves with its exit code. */
-function runTests(files: string[], concurrency: number): Promise<number> {
+function runTests(files: string[], concurrency: number, signed = false): Promise<number> {
   if (files.length === 0) return Promise.resolve(0);
   const child = spawn(
     process.execPath,
@@ -42,7 +42,7 @@ function runTests(files: string[], concurrency: number): Promise<number> {
       `--test-concurrency=${Math.max(1, Math.min(files.length, concurrency))}`,
       ...files,
     ],
-    { stdio: 'inherit' },
+    { stdio: 'inherit', env: { ...process.env, [SIGNED_EXPORT_READY]: signed ? '1' : '' } },
   );
   return new Promise((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
 }
@@ -70,7 +70,7 @@ async function main(): Promise<number> {
     signedFiles.length === 0
       ? Promise.resolve(0)
       : build(PREVIEW_EXPORTS.signed).then((code) =>
-          code !== 0 ? code : runTests(signedFiles, signedFiles.length),
+          code !== 0 ? code : runTests(signedFiles, signedFiles.length, true),
         );
   const codes = await Promise.all([plainRun, signedRun]);
   return codes.find((code) => code !== 0) ?? 0;
