@@ -7,7 +7,12 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 
 import { assertKeyAndIv } from '../../src/config/buildSettings';
-import { checkDocument, parseDocument, type ConfigDocument } from '../../src/config/document';
+import {
+  checkDocument,
+  isJsonObject,
+  parseDocument,
+  type ConfigDocument,
+} from '../../src/config/document';
 import { describeIssued, isOlderThan, issuedProblem, readIssued } from '../../src/config/issued';
 import {
   decodeEnvelope,
@@ -388,7 +393,7 @@ function documentProblems(documentText: string): string[] {
   // Nothing else is read of a document the app refuses whole.
   if (nesting) return [`$: ${nesting}`];
   const doc = parseJson(documentText);
-  const issued = isObject(doc) ? issuedProblem(doc) : undefined;
+  const issued = isJsonObject(doc) ? issuedProblem(doc) : undefined;
   return [...checkDocument(doc), ...(issued ? [issued] : [])];
 }
 
@@ -399,10 +404,6 @@ function issuedOf(documentText: string): number | undefined {
   } catch {
     return undefined;
   }
-}
-
-function isObject(value: unknown): value is ConfigDocument {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Reads KEY=VALUE lines of a .env file (comments, blank lines and quotes as dotenv has them). */
@@ -445,8 +446,8 @@ const canonical = (value: unknown): string =>
  * said apart from this.
  */
 function contentOf(doc: unknown): string {
-  if (doc && typeof doc === 'object' && !Array.isArray(doc)) {
-    const { [SIGNATURE_MEMBER]: _signature, ...content } = doc as Record<string, unknown>;
+  if (isJsonObject(doc)) {
+    const { [SIGNATURE_MEMBER]: _signature, ...content } = doc;
     return canonical(content);
   }
   return canonical(doc);
