@@ -16,6 +16,7 @@ import {
 import { describeIssued, isOlderThan, issuedProblem, readIssued } from '../../src/config/issued';
 import {
   decodeEnvelope,
+  envelopeLength,
   EnvelopeError,
   INNER_FILLER_LENGTH,
   OUTER_FILLER_LENGTH,
@@ -301,12 +302,6 @@ function freshFiller(): { outer: string; inner: string } {
     outer: randomFiller(OUTER_FILLER_LENGTH, randomBytes),
     inner: randomFiller(INNER_FILLER_LENGTH, randomBytes),
   };
-}
-
-/** The size in bytes of the envelope `seal` makes of a document (the key does not change it). */
-function sealedSize(documentText: string): number {
-  const anyKey = { key: 'k'.repeat(32), iv: 'i'.repeat(16) };
-  return sealEnvelope(documentText, anyKey, freshFiller()).length; // ASCII: one byte each
 }
 
 /**
@@ -669,7 +664,9 @@ export async function run(argv: string[], io: Io): Promise<number> {
           note,
         );
         // An envelope's own size is the reader's limit; a document's is that of its envelope.
-        const tooLarge = envelope ? undefined : sizeProblem(sealedSize(docText));
+        const tooLarge = envelope
+          ? undefined
+          : sizeProblem(envelopeLength(Buffer.byteLength(docText)));
         const problems = [...(tooLarge ? [`$: ${tooLarge}`] : []), ...documentProblems(docText)];
         if (verifyKeys.length > 0) {
           const verdict = signatureVerdict(docText, verifyKeys);
