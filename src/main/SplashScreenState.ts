@@ -281,7 +281,7 @@ export class SplashScreenState {
         secret: { key: this.settings.configKey, iv: this.settings.configIv },
         verifyKeys: this.verifyKeys,
         decode: (body: string) => this._decodeUrlResponseData(body),
-        kept: kept && { issued: kept.issued, stands: () => kept.stillPasses() },
+        kept,
       };
       for (const [index, url] of this.mirrorUrls.entries()) {
         console.log('for loop');
