@@ -56,8 +56,8 @@ export interface DecodedDocument {
  * is no baseline). Without a kept document there is nothing to be older than.
  */
 export interface KeptIssue {
-  issued: number | undefined;
-  stands?: () => boolean;
+  readonly issued: number | undefined;
+  stillPasses?: () => boolean;
 }
 
 /** A mirror that gave no usable document; `message` never quotes the document. */
@@ -144,7 +144,7 @@ export function judgeDocumentText(
   }
   if (kept && verifyKeys.length > 0) {
     const issued = readIssued(document);
-    if (isOlderThan(issued, kept.issued) && (kept.stands?.() ?? true)) {
+    if (isOlderThan(issued, kept.issued) && (kept.stillPasses?.() ?? true)) {
       const message = `${describeIssued(issued)}, older than the kept document (${describeIssued(kept.issued)})`;
       return { ok: false, kind: 'stale', message };
     }

@@ -939,6 +939,22 @@ describe('the kept document', () => {
     expect(t.http.asked.filter((url) => url === PORTAL)).toHaveLength(2);
   });
 
+  it('once dropped at one check, the kept document is neither judged nor its portal asked at the next', async () => {
+    // A signed build drops an unsigned kept document when it would count: here, to route with.
+    const t = setup(signedSettings, { keptDocument: stored(keptText), clock });
+    failingMirrors(t);
+    t.http.set(PORTAL, reachable);
+    await t.start();
+    t.connectivity.report(true);
+    await flush();
+    t.snackbar.last()?.onPress?.();
+    await jest.advanceTimersByTimeAsync(RETRY_VISIBLE_MS);
+    expect(t.snackbar.shown()).toHaveLength(2);
+    expect(t.http.asked.filter((url) => url === PORTAL)).toHaveLength(1);
+    expect(t.lines.filter((line) => line.startsWith('kept document dropped: '))).toHaveLength(1);
+    expect(t.navigation.replace).not.toHaveBeenCalled();
+  });
+
   it('disposed while the portal is asked, the screen never routes', async () => {
     const t = setup(settings, { keptDocument: stored(keptText), clock });
     failingMirrors(t);

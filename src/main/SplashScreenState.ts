@@ -91,22 +91,23 @@ let pageCount = 0;
  * its turn comes, and the screen routes with what the winner's decoding gave, so a start decodes
  * the winning envelope once and parses its document once. Once a mirror has won, the requests
  * still running are aborted. Any failure of a mirror (network, time-out, TLS, protocol,
- * redirect, address, size, status, envelope, document, signature, `version_code`) moves on to
- * the next one, and a check without a winner always ends with the no-mirror snack bar. With
- * verify keys in the build settings, a document that is not signed by one of them is such a
- * failure (one console line with the reason), so a forged mirror ahead of a genuine one
- * costs nothing but that line.
+ * redirect, address, size, status, envelope, document, signature, stale, `version_code`) moves
+ * on to the next one, and a check without a winner ends with the no-mirror snack bar unless the
+ * kept document (below) stands in. With verify keys in the build settings, a document that is
+ * not signed by one of them is such a failure (one console line with the reason), so a forged
+ * mirror ahead of a genuine one costs nothing but that line.
  *
  * The last good document: once a mirror's document has been routed with, its text is kept (see
  * `keptDocument.ts`; written after the route, never waited for). The next screens read it once,
  * at their first check, and judge it again under this build's rules (the signature only once
- * it is about to count); one that no longer passes is dropped. While one is kept, every check also asks its portal address (`url`) at the start,
- * alongside the mirrors, with the same time-out and size limit. A check that ends with no winning
- * mirror routes with the kept document when that answer shows the portal reachable (see
- * `portalProbe.ts`), with one more console line saying how old it is; otherwise it ends with the
- * no-mirror snack bar. A winning mirror always takes precedence, and the mirrors' lines are the
- * same either way. With verify keys, the kept document is also the rollback rule's baseline: a
- * mirror's document older than it fails as `stale` (`src/config/issued.ts`).
+ * it is about to count); one that no longer passes is dropped. While one is kept, every check
+ * also asks its portal address (`url`) at the start, alongside the mirrors, with the same
+ * time-out and size limit. A check that ends with no winning mirror routes with the kept
+ * document when that answer shows the portal reachable (see `portalProbe.ts`), with one more
+ * console line saying how old it is; otherwise it ends with the no-mirror snack bar. A winning
+ * mirror always takes precedence, and the mirrors' lines are the same either way. With verify
+ * keys, the kept document is also the rollback rule's baseline: a mirror's document older than
+ * it fails as `stale` (`src/config/issued.ts`).
  *
  * Overlapping checks: at most one mirror check runs at a time. A connectivity report or a snack
  * bar tap that asks for a check while one is running is remembered, not run in parallel and not
@@ -280,7 +281,7 @@ export class SplashScreenState {
         secret: { key: this.settings.configKey, iv: this.settings.configIv },
         verifyKeys: this.verifyKeys,
         decode: (body: string) => this._decodeUrlResponseData(body),
-        kept: kept && { issued: kept.issued, stands: () => kept.stillPasses() },
+        kept,
       };
       for (const [index, url] of this.mirrorUrls.entries()) {
         console.log('for loop');

@@ -7,10 +7,16 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 
 import { assertKeyAndIv } from '../../src/config/buildSettings';
-import { checkDocument, parseDocument, type ConfigDocument } from '../../src/config/document';
+import {
+  checkDocument,
+  isJsonObject,
+  parseDocument,
+  type ConfigDocument,
+} from '../../src/config/document';
 import { describeIssued, isOlderThan, issuedProblem, readIssued } from '../../src/config/issued';
 import {
   decodeEnvelope,
+  envelopeLength,
   EnvelopeError,
   INNER_FILLER_LENGTH,
   OUTER_FILLER_LENGTH,
@@ -298,12 +304,6 @@ function freshFiller(): { outer: string; inner: string } {
   };
 }
 
-/** The size in bytes of the envelope `seal` makes of a document (the key does not change it). */
-function sealedSize(documentText: string): number {
-  const anyKey = { key: 'k'.repeat(32), iv: 'i'.repeat(16) };
-  return sealEnvelope(documentText, anyKey, freshFiller()).length; // ASCII: one byte each
-}
-
 /**
  * Faults an operator makes with an envelope that the app then refuses: wrapping it into lines or
  * adding a final line break. The app reads a mirror's body exactly as it is.
@@ -388,7 +388,7 @@ function documentProblems(documentText: string): string[] {
   // Nothing else is read of a document the app refuses whole.
   if (nesting) return [`$: ${nesting}`];
   const doc = parseJson(documentText);
-  const issued = isObject(doc) ? issuedProblem(doc) : undefined;
+  const issued = isJsonObject(doc) ? issuedProblem(doc) : undefined;
   return [...checkDocument(doc), ...(issued ? [issued] : [])];
 }
 
@@ -399,10 +399,6 @@ function issuedOf(documentText: string): number | undefined {
   } catch {
     return undefined;
   }
-}
-
-function isObject(value: unknown): value is ConfigDocument {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Reads KEY=VALUE lines of a .env file (comments, blank lines and quotes as dotenv has them). */
@@ -445,8 +441,8 @@ const canonical = (value: unknown): string =>
  * said apart from this.
  */
 function contentOf(doc: unknown): string {
-  if (doc && typeof doc === 'object' && !Array.isArray(doc)) {
-    const { [SIGNATURE_MEMBER]: _signature, ...content } = doc as Record<string, unknown>;
+  if (isJsonObject(doc)) {
+    const { [SIGNATURE_MEMBER]: _signature, ...content } = doc;
     return canonical(content);
   }
   return canonical(doc);
@@ -668,7 +664,9 @@ export async function run(argv: string[], io: Io): Promise<number> {
           note,
         );
         // An envelope's own size is the reader's limit; a document's is that of its envelope.
-        const tooLarge = envelope ? undefined : sizeProblem(sealedSize(docText));
+        const tooLarge = envelope
+          ? undefined
+          : sizeProblem(envelopeLength(Buffer.byteLength(docText)));
         const problems = [...(tooLarge ? [`$: ${tooLarge}`] : []), ...documentProblems(docText)];
         if (verifyKeys.length > 0) {
           const verdict = signatureVerdict(docText, verifyKeys);

@@ -218,13 +218,13 @@ function page2(query: URLSearchParams): string {
 }
 
 /** Longest name a sign-up stores, in characters (code points) before encoding. */
-export const MAX_SIGNUP_NAME = 60;
+const MAX_SIGNUP_NAME = 60;
 
 /**
  * The first `count` code points of `text`. Cutting UTF-16 units could split a surrogate pair (an
  * emoji), and `encodeURIComponent` throws on the lone half that would be left.
  */
-export function firstCharacters(text: string, count: number): string {
+function firstCharacters(text: string, count: number): string {
   return Array.from(text).slice(0, count).join('');
 }
 

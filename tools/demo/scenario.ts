@@ -12,8 +12,8 @@
  * Every part and every key is optional. Mirror behaviours: "ok", "status:NNN", "html",
  * "garbage", "hang", "reset", "slow:MS", and "forged" / "unsigned": a well-sealed document that
  * sends the app to /demo/forged, signed by another key or not at all; "stale": a document signed
- * with the demo key but issued a day before the genuine one, that sends the app to /demo/stale. The README's "Scenarios" section describes each key;
- * tools/demo/scenarios/ holds examples.
+ * with the demo key but issued a day before the genuine one, that sends the app to /demo/stale.
+ * The README's "Scenarios" section describes each key; tools/demo/scenarios/ holds examples.
  */
 import { readFileSync } from 'node:fs';
 

@@ -170,16 +170,16 @@ class BodyError extends Error {
  * passes the limit; the rest is read and dropped (Node does so once the answer is sent), so the
  * client gets the answer instead of a reset connection.
  */
-export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
+function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     let chunks: Buffer[] | undefined = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       if (!chunks) return;
       size += chunk.length;
-      if (size > limit) {
+      if (size > MAX_BODY_BYTES) {
         chunks = undefined;
-        reject(new BodyError(413, `request body over ${limit} bytes`));
+        reject(new BodyError(413, `request body over ${MAX_BODY_BYTES} bytes`));
       } else chunks.push(chunk);
     });
     req.on('end', () => {

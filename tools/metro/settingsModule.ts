@@ -28,7 +28,7 @@ import {
 } from '../../src/config/buildSettings';
 
 /** The file the app imports; never bundled. */
-export const SETTINGS_PLACEHOLDER = path.join('src', 'config', 'bundledSettings.ts');
+const SETTINGS_PLACEHOLDER = path.join('src', 'config', 'bundledSettings.ts');
 
 /** Where the written modules go, inside the project so that Metro's file map sees them. */
 export const SETTINGS_MODULE_DIR = path.join('.expo', 'build-settings');
@@ -73,7 +73,7 @@ export function settingsForBundle(env: Env, argv: readonly string[], kind: Bundl
 }
 
 /** The text of the module that carries `settings`. */
-export function settingsModuleSource(settings: BuildSettings): string {
+function settingsModuleSource(settings: BuildSettings): string {
   return (
     '// Written by tools/metro/settingsModule.ts: the build settings checked for this bundle.\n' +
     `export const bundledSettings = Object.freeze(${JSON.stringify(settings, null, 2)});\n`
@@ -81,7 +81,7 @@ export function settingsModuleSource(settings: BuildSettings): string {
 }
 
 /** Writes the module for `settings` under `projectRoot` (once per text) and returns its path. */
-export function writeSettingsModule(projectRoot: string, settings: BuildSettings): string {
+function writeSettingsModule(projectRoot: string, settings: BuildSettings): string {
   const source = settingsModuleSource(settings);
   const hash = createHash('sha256').update(source).digest('hex').slice(0, 20);
   const file = path.join(projectRoot, SETTINGS_MODULE_DIR, `settings-${hash}.js`);
@@ -102,7 +102,7 @@ export function writeSettingsModule(projectRoot: string, settings: BuildSettings
  * another push project (or package) than the one checked here. Returns the problems, empty
  * when there is no generated project or it matches.
  */
-export function nativePushSettingsProblems(projectRoot: string, s: BuildSettings): string[] {
+function nativePushSettingsProblems(projectRoot: string, s: BuildSettings): string[] {
   const file = path.join(projectRoot, 'android', 'app', 'google-services.json');
   if (!existsSync(file)) return [];
   const where = 'android/app/google-services.json (written by prebuild)';

@@ -28,8 +28,6 @@ const PAPER_STUB = require.resolve('./unusedComponentStub.js');
 
 // Single imports of library modules the app never runs, each replaced only where it is imported
 // from the one file named:
-// - @noble/ciphers' aes.js holds every AES mode; its GHASH/POLYVAL module serves GCM and GCM-SIV
-//   only, and the app decrypts with CBC;
 // - react-native-blob-util's index imports its browser polyfills for its `polyfill` export,
 //   which the app never reads (Blob stays: the library's responses use it), and json-stream.js
 //   imports the XMLHttpRequest polyfill for the stubbed parser above;
@@ -38,11 +36,6 @@ const PAPER_STUB = require.resolve('./unusedComponentStub.js');
 //   and writes one file (src/platform/keptDocument.ts) and calls neither.
 const FILE_SYSTEM = path.join('expo-file-system', 'src');
 const SINGLE = [
-  {
-    from: path.join('@noble', 'ciphers', 'aes.js'),
-    request: './_polyval.js',
-    stub: require.resolve('./polyvalStub.js'),
-  },
   {
     from: path.join('react-native-blob-util', 'index.js'),
     request: './polyfill',

@@ -48,28 +48,18 @@ it('replaces the paper List and Avatar members the app never draws, nothing else
   expect(readFileSync(avatar, 'utf8').match(/from '\.\/\w+'/g)).toHaveLength(3);
 });
 
-it("replaces the GCM hash of noble-ciphers and blob-util's polyfills only where they are imported", () => {
+it("replaces blob-util's polyfills only where they are imported", () => {
   const modules = path.join(root, 'node_modules');
-  const aes = path.join(modules, '@noble/ciphers/aes.js');
   const blobIndex = path.join(modules, 'react-native-blob-util/index.js');
-  expect(stubFor(aes, './_polyval.js')).toBe(path.join(__dirname, 'polyvalStub.js'));
   expect(stubFor(blobIndex, './polyfill')).toBe(path.join(__dirname, 'blobPolyfillStub.js'));
   expect(stubFor(jsonStream, './polyfill/XMLHttpRequest')).toBe(path.join(__dirname, 'xhrStub.js'));
   // Other importers and other requests stay.
-  expect(stubFor(path.join(modules, '@noble/ciphers/other.js'), './_polyval.js')).toBeUndefined();
-  expect(stubFor(aes, './utils.js')).toBeUndefined();
   expect(stubFor(blobIndex, './fetch')).toBeUndefined();
   expect(
     stubFor(path.join(modules, 'react-native-blob-util/class/X.js'), '../polyfill/Blob'),
   ).toBeUndefined();
 
   // The stubs refuse every use, but the library's index still finds the real Blob it reads.
-  const polyval = require(path.join(__dirname, 'polyvalStub.js')) as Record<string, () => void>;
-  expect(() => polyval._ghashScratchInit()).toThrow('AES-GCM is not part of this app');
-  // The GCM hash is used inside the GCM modes only, never while aes.js loads.
-  const aesSource = readFileSync(aes, 'utf8');
-  const used = new Set(aesSource.match(/_ghashScratch\w+/g));
-  for (const name of used) expect(polyval[name]).toEqual(expect.any(Function));
   const xhr = require(path.join(__dirname, 'xhrStub.js')) as { default: new () => unknown };
   expect(() => new xhr.default()).toThrow('JSONStream is not part of this app');
   expect(readFileSync(blobIndex, 'utf8')).toContain('const Blob = polyfill.Blob;');
