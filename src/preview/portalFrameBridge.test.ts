@@ -4,7 +4,8 @@ import {
   type FrameElement,
   type FrameHost,
 } from './portalFrameBridge';
-import type { WebViewController, WebViewEvents } from '@/platform/webviewTypes';
+import { webViewEvents } from '@/platform/webviewEventsTestKit';
+import type { WebViewController } from '@/platform/webviewTypes';
 
 /* A frame whose documents are plain objects: each page has its own window and Navigation. */
 
@@ -82,23 +83,7 @@ class FakeFrame implements FrameElement {
 }
 
 function setUp(initialUrl = 'http://demo/portal') {
-  const decisions: { url: string; answer: (allow: boolean) => void; fail: () => void }[] = [];
-  const events: jest.Mocked<WebViewEvents> = {
-    onCreated: jest.fn(),
-    onLoadStart: jest.fn(),
-    onLoadStop: jest.fn(),
-    onProgress: jest.fn(),
-    onLoadError: jest.fn(),
-    onHistoryUpdate: jest.fn(),
-    onNavigationRequest: jest.fn(
-      (url: string) =>
-        new Promise<boolean>((resolve, reject) =>
-          decisions.push({ url, answer: resolve, fail: () => reject(new Error('failed')) }),
-        ),
-    ),
-    onScroll: jest.fn(),
-    onPermissionRequest: jest.fn((_origin: string) => false),
-  };
+  const { events, decisions } = webViewEvents();
   const host: FrameHost = { history: { back: jest.fn() }, dispatchEvent: jest.fn(() => true) };
   const frame = new FakeFrame();
   const bridge = new PortalFrameBridge(events, initialUrl, host);
