@@ -144,7 +144,7 @@ export const PortalWebView = memo(function PortalWebView({
       startInLoadingState={false}
       renderLoading={renderNothing}
       // The library's Android side reads this as the portal's origin for its permission rule
-      // (patches/react-native-webview+13.16.1.patch); on iOS it is a file-access setting and stays
+      // (patches/react-native-webview+14.0.1.patch); on iOS it is a file-access setting and stays
       // unset.
       allowingReadAccessToURL={Platform.OS === 'android' ? portalOrigin : undefined}
     />
