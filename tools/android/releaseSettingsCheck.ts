@@ -14,6 +14,8 @@
  * a missing setting, a shell that says NODE_ENV=development, a mirror the opt-out cannot make
  * valid, and a generated Android project with the development push project.
  */
+import '../node/supportedNode';
+
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
