@@ -30,14 +30,15 @@ export function SideDrawer({ open, onOpen, onClose, renderContent, children }: S
   const panelWidth = drawerWidth(width);
   // 0 closed, 1 open; the panel's offset and the scrim's opacity follow it.
   const [progress] = useState(() => new Animated.Value(0));
-  // On screen at all (open, opening or closing), and standing open.
-  const [shown, setShown] = useState(false);
+  // Closed and still (off screen), and open and still (taking touches).
+  const [atRest, setAtRest] = useState(true);
   const [settled, setSettled] = useState(false);
+  if (open && atRest) setAtRest(false);
+  const shown = !atRest;
+  const standsOpen = open && settled;
   const opened = useEffectEvent(() => onOpen());
 
   useEffect(() => {
-    if (open) setShown(true);
-    else setSettled(false);
     const slide = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: DRAWER_SLIDE_MS,
@@ -47,12 +48,9 @@ export function SideDrawer({ open, onOpen, onClose, renderContent, children }: S
     // A command that reverses a moving drawer stops the slide where it is and turns it round.
     slide.start(({ finished }) => {
       if (!finished) return;
-      if (open) {
-        setSettled(true);
-        opened();
-      } else {
-        setShown(false);
-      }
+      setSettled(open);
+      if (open) opened();
+      else setAtRest(true);
     });
     return () => slide.stop();
   }, [open, progress]);
@@ -84,7 +82,7 @@ export function SideDrawer({ open, onOpen, onClose, renderContent, children }: S
         </Animated.View>
         <Animated.View
           style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}
-          pointerEvents={settled ? 'auto' : 'none'}
+          pointerEvents={standsOpen ? 'auto' : 'none'}
           testID="side-drawer-panel"
         >
           {renderContent()}

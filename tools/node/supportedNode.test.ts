@@ -47,7 +47,9 @@ describe('satisfies', () => {
 describe('nodeProblem', () => {
   it('names the Node it ran on, the range and the way out', () => {
     const message = nodeProblem('20.20.2', '/usr/bin/node');
-    expect(message).toContain(`need Node ${pkg.engines.node}; this is Node 20.20.2 (/usr/bin/node)`);
+    expect(message).toContain(
+      `need Node ${pkg.engines.node}; this is Node 20.20.2 (/usr/bin/node)`,
+    );
     expect(message).toContain('node_modules/.bin/node');
   });
 
