@@ -7,6 +7,8 @@
  * in its settings module only, so Metro takes everything else from its cache). The files named
  * `signed*.test.ts`, which serve signed scenarios, start once that one is built.
  */
+import '../tools/node/supportedNode';
+
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import os from 'node:os';

@@ -1,11 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import {
-  BackHandler,
-  DrawerLayoutAndroid,
-  Keyboard,
-  StyleSheet,
-  type RefreshControlProps,
-} from 'react-native';
+import { BackHandler, Keyboard, StyleSheet, type RefreshControlProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import type { WebViewProps } from 'react-native-webview';
@@ -14,7 +8,7 @@ import type { Services } from '@/platform/services';
 import { fakeWebView, resetFakeWebView, webViewProps } from '@/platform/webviewTesting';
 import { navigationScript } from '@/platform/webview';
 import { portalWebViewSettings } from '@/platform/webviewSettings';
-import type FakeDrawerLayoutAndroid from '@/ui/drawerLayoutTesting';
+import { DRAWER_SLIDE_MS } from '@/ui/SideDrawer';
 import { SnackbarProvider, SnackbarStore } from '@/ui/SnackbarHost';
 import { statusBarStyles } from '@/ui/statusBarTesting';
 import { appTheme } from '@/ui/theme';
@@ -35,6 +29,11 @@ const VPN_MESSAGE =
   'امکان ورود به برنامه از طریق آیپی شما امکان پذیر نیست. لطفا فیلترشکن خود را خاموش کنید';
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** Whether the drawer is open: on screen and seen by screen readers, with the page hidden. */
+const drawerShown = () => screen.queryByTestId('side-drawer') !== null;
+/** Lets the drawer's slide end. */
+const slide = () => act(() => jest.advanceTimersByTime(DRAWER_SLIDE_MS));
 
 /** Renders the home page and lets the answers its start asks for arrive. */
 async function renderHome(
@@ -306,14 +305,14 @@ describe('back and exit', () => {
     await fireWebView('onLoadEnd', { url: 'https://portal.example/p2', canGoBack: true });
     await act(async () => {});
     fireEvent.press(screen.getByTestId('header-more'));
-    const drawer = screen.UNSAFE_getByType(DrawerLayoutAndroid).instance as FakeDrawerLayoutAndroid;
-    expect(drawer.opened).toBe(true);
+    slide();
+    expect(drawerShown()).toBe(true);
     await pressBack();
-    expect(drawer.opened).toBe(false);
+    expect(drawerShown()).toBe(false);
     expect(fakeWebView.handle?.goBack).not.toHaveBeenCalled();
     await pressBack();
     expect(fakeWebView.handle?.goBack).toHaveBeenCalledTimes(1);
-    expect(drawer.opened).toBe(false);
+    expect(drawerShown()).toBe(false);
     expect(screen.queryByText('اخطار')).toBeNull();
   });
 
@@ -441,8 +440,6 @@ it('renders the web view once across 60 balance ticks and 100 progress reports',
 });
 
 describe('drawer', () => {
-  const layout = () => screen.UNSAFE_getByType(DrawerLayoutAndroid);
-  const fake = () => layout().instance as FakeDrawerLayoutAndroid;
   const menuDoc = {
     ...SAMPLE_DOCUMENT,
     menu: [
@@ -452,22 +449,33 @@ describe('drawer', () => {
 
   it('sits on the right, locked against swipes, white and 304 wide', async () => {
     await renderHome(menuDoc);
-    expect(layout().props).toMatchObject({
-      drawerPosition: 'right',
-      drawerLockMode: 'locked-closed',
-      drawerWidth: 304,
-      drawerBackgroundColor: '#FFFFFF',
+    fireEvent.press(screen.getByTestId('header-more'));
+    slide();
+    const panel = screen.getByTestId('side-drawer-panel');
+    expect(StyleSheet.flatten(panel.props.style)).toMatchObject({
+      position: 'absolute',
+      right: 0,
+      width: 304,
+      backgroundColor: '#FFFFFF',
     });
+    expect(panel.props.pointerEvents).toBe('auto');
+    // No swipe moves it: nothing of the drawer asks for a moving touch.
+    for (const id of ['side-drawer', 'side-drawer-panel', 'drawer-scrim']) {
+      expect(screen.getByTestId(id).props.onMoveShouldSetResponder).toBeUndefined();
+    }
   });
 
   it('opens only from the more button; a menu entry loads its page and closes it', async () => {
     await renderHome(menuDoc);
-    expect(fake().opened).toBe(false);
+    expect(drawerShown()).toBe(false);
     fireEvent.press(screen.getByTestId('header-more'));
-    expect(fake().openDrawer).toHaveBeenCalledTimes(1);
-    expect(fake().opened).toBe(true);
+    slide();
+    expect(drawerShown()).toBe(true);
+    // Screen readers see the drawer and not the page behind it.
+    expect(screen.queryByTestId('header-more')).toBeNull();
     fireEvent.press(screen.getByText('بازی'));
-    expect(fake().opened).toBe(false);
+    expect(drawerShown()).toBe(false);
+    expect(screen.getByTestId('header-more')).toBeOnTheScreen();
     expect(fakeWebView.handle?.injectJavaScript).toHaveBeenCalledWith(
       navigationScript('https://portal.example/g'),
     );
@@ -475,7 +483,8 @@ describe('drawer', () => {
 
   it('keeps its header below the status bar and its foot bar above the navigation bar', async () => {
     await renderHome(menuDoc, makeFakes(), { top: 24, right: 32, bottom: 48, left: 40 });
-    const drawer = within(screen.getByTestId('drawer-layout-drawer'));
+    fireEvent.press(screen.getByTestId('header-more'));
+    const drawer = within(screen.getByTestId('side-drawer-panel'));
     expect(drawer.getByTestId('drawer-header')).toHaveStyle({ paddingTop: 24, paddingRight: 32 });
     expect(drawer.getByTestId('drawer-foot-bar')).toHaveStyle({
       paddingBottom: 48,
@@ -488,7 +497,9 @@ describe('drawer', () => {
     let balance = '1500';
     fakes.services.http.get.mockImplementation(async () => ({ status: 200, body: balance }));
     await renderHome(menuDoc, fakes);
-    const drawer = within(screen.getByTestId('drawer-layout-drawer'));
+    // The drawer stays mounted while closed and follows the session all the same; read it open.
+    fireEvent.press(screen.getByTestId('header-more'));
+    const drawer = within(screen.getByTestId('side-drawer-panel'));
     const shown = () => [
       drawer.queryByTestId('drawer-user-name')?.props.children ?? 'signed out',
       drawer.queryByTestId('drawer-balance')?.props.children ?? '-',
@@ -527,11 +538,12 @@ describe('drawer', () => {
     expect(statusBarStyles()).toEqual(['dark']);
     fireEvent.press(screen.getByTestId('header-more'));
     expect(statusBarStyles()).toEqual(['light']);
-    act(() => fake().tapScrim());
-    expect(fake().opened).toBe(false);
+    slide();
+    fireEvent.press(screen.getByTestId('drawer-scrim'));
+    expect(drawerShown()).toBe(false);
     expect(statusBarStyles()).toEqual(['dark']);
+    slide();
     fireEvent.press(screen.getByTestId('header-more'));
-    expect(fake().opened).toBe(true);
-    expect(fake().openDrawer).toHaveBeenCalledTimes(2);
+    expect(drawerShown()).toBe(true);
   });
 });

@@ -5,13 +5,15 @@
  *
  *   npx tsx tools/android/javaTest.ts
  */
+import '../node/supportedNode';
+
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(__dirname, '../..');
-/** Where patches/react-native-webview+13.16.1.patch puts the rules class. */
+/** Where patches/react-native-webview+14.0.1.patch puts the rules class. */
 const RULES_SOURCE = join(
   root,
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/PortalWebViewRules.java',

@@ -4,6 +4,8 @@
  *
  *   npx tsx tools/android/prebuildCheck.ts [--keep]
  */
+import '../node/supportedNode';
+
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -25,7 +27,7 @@ import { readBuildSettings } from '../../src/config/buildSettings';
 import { NOTIFICATION_CHANNEL } from '../../src/platform/notificationChannel';
 import { SPLASH_BACKGROUND } from '../../src/ui/splashColors';
 
-const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
+const TEMPLATE = 'expo-template-bare-minimum@58.0.8';
 const root = join(__dirname, '../..');
 const keep = process.argv.includes('--keep');
 
@@ -66,7 +68,7 @@ const count = (text: string, part: string) => text.split(part).length - 1;
 
 /** The web view patch, in the library sources the project links (android/ of the package). */
 function checkWebViewPatch(webViewDir: string | undefined) {
-  const patch = join(root, 'patches/react-native-webview+13.16.1.patch');
+  const patch = join(root, 'patches/react-native-webview+14.0.1.patch');
   let applied = false;
   try {
     // Reversing applies cleanly only when every hunk of the patch is in place.

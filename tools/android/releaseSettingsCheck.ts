@@ -11,9 +11,11 @@
  * temporary copy of the checkout, with nothing in the environment but PATH, HOME, TMPDIR and
  * what the route sets, and checks the files they write: the bundle carries the route's settings
  * and no development value, the embedded config carries no setting at all. Then the refusals:
- * a missing setting, a shell that says NODE_ENV=development, a mirror the opt-out cannot make
- * valid, and a generated Android project with the development push project.
+ * a missing setting, a mirror the opt-out cannot make valid, and a generated Android project
+ * with the development push project.
  */
+import '../node/supportedNode';
+
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -101,6 +103,14 @@ const ROUTES: Route[] = [
     notCarried: STAGING,
   },
   {
+    // Expo CLI 58 loads `.env.production` for a release bundle whatever NODE_ENV the shell says,
+    // so such a shell builds with the release settings (up to SDK 57 it found none and refused).
+    name: 'a shell with NODE_ENV=development, settings in .env.production',
+    files: { '.env.production': envFile(RELEASE) },
+    env: { NODE_ENV: 'development' },
+    carries: RELEASE,
+  },
+  {
     name: 'EAS production profile (eas.json env and the EAS environment)',
     env: { ...easProductionEnv(), ...RELEASE },
     carries: RELEASE,
@@ -109,12 +119,6 @@ const ROUTES: Route[] = [
     name: 'refused: .env.production without CONFIG_KEY',
     files: { '.env.production': envFile({ ...RELEASE, CONFIG_KEY: '' }) },
     refusal: /these build settings are not set: CONFIG_KEY\b/,
-  },
-  {
-    name: 'refused: a shell with NODE_ENV=development, settings in .env.production',
-    files: { '.env.production': envFile(RELEASE) },
-    env: { NODE_ENV: 'development' },
-    refusal: /these build settings are not set: MIRROR_URL_1/,
   },
   {
     name: `refused: ${RELEASE_WITH_DEVELOPMENT_SETTINGS}=1 with a mirror that is a path`,

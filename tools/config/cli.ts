@@ -3,6 +3,8 @@
  * mirrors, opens envelopes, checks documents, and asks the mirrors what they serve. Run with
  * `npm run -s config -- <command>`.
  */
+import '../node/supportedNode';
+
 import { randomBytes } from 'node:crypto';
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 

@@ -6,6 +6,8 @@
  *
  * PORT sets the port (default 8080), DEMO_SCENARIO a scenario file (see scenario.ts).
  */
+import '../node/supportedNode';
+
 import { get } from 'node:http';
 import path from 'node:path';
 
