@@ -46,12 +46,18 @@ const BINARY_DIRS: Partial<Record<NodeJS.Platform, string>> = {
   win32: 'win64-bin',
 };
 
-/** The VM's figures, or undefined where the package has no binary for this platform. */
-export function benchHermes(root: string, tmp: string) {
+/** The `hermes` binary of hermes-engine-cli, or undefined where it has none for this platform. */
+export function hermesBinary(root: string): string | undefined {
   const dir = BINARY_DIRS[process.platform];
   const exe = process.platform === 'win32' ? 'hermes.exe' : 'hermes';
   const binary = dir && join(root, 'node_modules/hermes-engine-cli', dir, exe);
-  if (!binary || !existsSync(binary)) return undefined;
+  return binary && existsSync(binary) ? binary : undefined;
+}
+
+/** The VM's figures, or undefined where the package has no binary for this platform. */
+export function benchHermes(root: string, tmp: string) {
+  const binary = hermesBinary(root);
+  if (!binary) return undefined;
   const bundled = buildSync({
     entryPoints: [join(__dirname, 'hermes/entry.ts')],
     bundle: true,

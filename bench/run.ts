@@ -1,21 +1,25 @@
 /**
  * `npm run bench`: prints a table and writes bench/results.json, the tracked figures.
- *   --skip-bundle   leave out the Android bundle comparison (two exports, about a minute); the
- *                   figures then go to the git-ignored bench/tmp/results.json, so that a partial
- *                   run never replaces the tracked file with one that lacks the bundle
+ *   --skip-bundle   leave out what needs Android exports (the bundle, its assets and the start's
+ *                   modules: four exports, a minute or two); the figures then go to the
+ *                   git-ignored bench/tmp/results.json, so that a partial run never replaces the
+ *                   tracked file with one that lacks them
  */
 import '../tools/node/supportedNode';
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { blankTemplateProject } from './androidExport';
 import { type AnswerCost, benchAnswerLimit, benchFieldChecks } from './answerLimit';
 import { benchBundle } from './bundle';
 import type { Spread } from './clock';
 import { benchEnvelope } from './envelope';
 import { benchHermes } from './hermes';
 import { benchSignature } from './signature';
+import { benchStart, type StartFigures } from './startModules';
 
 const root = join(__dirname, '..');
 const tmp = join(__dirname, 'tmp');
@@ -71,7 +75,16 @@ function main() {
   const hermes = benchHermes(root, tmp);
   results.hermes = hermes ?? 'no hermes binary for this platform';
   const full = !process.argv.includes('--skip-bundle');
-  if (full) results.bundle = benchBundle(root);
+  if (full) {
+    const work = mkdtempSync(join(tmpdir(), 'bench-android-'));
+    try {
+      const blank = blankTemplateProject(root, work);
+      results.bundle = benchBundle(root, blank, work);
+      results.start = benchStart(root, blank, work);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  }
   const written = full ? join(__dirname, 'results.json') : join(tmp, 'results.json');
   writeFileSync(written, `${JSON.stringify(results, null, 2)}\n`);
 
@@ -176,12 +189,43 @@ function main() {
       `${fmt(mirror.signedKeptMs, 2)} / ${fmt(mirror.signedNothingKeptMs, 2)} = ${fmt(mirror.signedKeptRatio, 2)}x`,
     ]);
   }
+  const start = results.start as StartFigures | undefined;
+  if (start) {
+    const { ours, blankTemplate: blank } = start;
+    rows.push([
+      'modules run at start until the root component has run',
+      `ours ${ours.rootRun.factories} / blank template ${blank.rootRun.factories} = ${fmt(start.moduleRatio, 2)}x`,
+    ]);
+    rows.push([
+      'the same until the first screen has rendered',
+      `ours ${ours.firstScreen.factories} / blank template ${blank.firstScreen.factories} = ${fmt(start.firstScreenModuleRatio, 2)}x`,
+    ]);
+    if (start.hermes) {
+      const h = start.hermes;
+      rows.push([
+        `that start's JavaScript on the Hermes ${h.version} VM (ms, mean of ${h.runs})`,
+        `ours ${fmt(h.oursRootRunMs)} / blank template ${fmt(h.blankRootRunMs)} = ${fmt(h.rootRunRatio, 2)}x; ` +
+          `first screen ${fmt(h.oursFirstScreenMs)} = ${fmt(h.firstScreenRatio, 2)}x`,
+      ]);
+    }
+  }
   const bundle = results.bundle as
-    { oursBytes: number; blankTemplateBytes: number; ratio: number } | undefined;
+    | {
+        oursBytes: number;
+        blankTemplateBytes: number;
+        ratio: number;
+        assetBytes: number;
+        blankTemplateAssetBytes: number;
+      }
+    | undefined;
   if (bundle) {
     rows.push([
       'Android Hermes bundle (bytes)',
       `ours ${bundle.oursBytes} / blank template ${bundle.blankTemplateBytes} = ${fmt(bundle.ratio, 2)}x`,
+    ]);
+    rows.push([
+      'assets the Android export ships beside it (bytes)',
+      `ours ${bundle.assetBytes} / blank template ${bundle.blankTemplateAssetBytes}`,
     ]);
   }
   const width = Math.max(...rows.map(([k]) => k.length));
