@@ -120,8 +120,9 @@ export interface StartApp {
   rootRun: StartMark;
   firstScreen: StartMark;
   settled: StartMark;
-  /** Modules started until the root component has run, per package. */
+  /** Modules started until the root component has run, and until the first screen, per package. */
   rootRunByPackage: Record<string, number>;
+  firstScreenByPackage: Record<string, number>;
   /** Native views of the first screen's commit. */
   firstScreenViews: string[];
 }
@@ -169,6 +170,7 @@ export function benchStart(root: string, blankProject: string, work: string): St
       }),
       name,
     );
+    const sources = moduleSources(bundle);
     measured[name] = {
       script,
       app: {
@@ -176,7 +178,8 @@ export function benchStart(root: string, blankProject: string, work: string): St
         rootRun: marks.rootRun,
         firstScreen: marks.firstScreen,
         settled: marks.settled,
-        rootRunByPackage: perPackage(marks.order, marks.rootRun.factories, moduleSources(bundle)),
+        rootRunByPackage: perPackage(marks.order, marks.rootRun.factories, sources),
+        firstScreenByPackage: perPackage(marks.order, marks.firstScreen.factories, sources),
         firstScreenViews: marks.views,
       },
     };
