@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { DownloadUpdateScreen } from '@/downloadupdate/DownloadUpdateScreen';
+import { MyHomePage } from '@/home/MyHomePage';
+import { MessageScreen } from '@/messagelist/MessageScreen';
 import { resetFakeWebView, webViewProps } from '@/platform/webviewTesting';
+import { UpdateAppScreen } from '@/updateapp/UpdateAppScreen';
 import { statusBarStyles } from '@/ui/statusBarTesting';
 
 import { fakeServices } from './appTestKit';
@@ -10,8 +14,14 @@ import { ROUTE_NAMES } from './routes';
 
 jest.mock('react-native-webview', () => require('@/platform/webviewTesting'));
 
-it('holds exactly the four named routes', () => {
+it('holds exactly the four named routes, each giving its screen', () => {
   expect(Object.keys(routeTable).sort()).toEqual([...ROUTE_NAMES].sort());
+  expect(Object.fromEntries(ROUTE_NAMES.map((name) => [name, routeTable[name]()]))).toEqual({
+    '/home': MyHomePage,
+    '/updateApp': UpdateAppScreen,
+    '/downloadUpdate': DownloadUpdateScreen,
+    '/messageList': MessageScreen,
+  });
 });
 
 it('starts on the splash screen, routes by the document and hands it on', async () => {
