@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import type { MessageEntry } from '@/messagelist/messageStore';
 import {
   contextPreferences,
@@ -5,6 +7,7 @@ import {
   RecordingConsole,
   type Backing,
 } from '@/messagelist/testFakes';
+import { scheduleNotificationAsync } from '@/platform/expoNotifications';
 import type { LocalNotifications } from '@/platform/notifications';
 import type { PushClient, PushMessage } from '@/platform/push';
 import type { Services } from '@/platform/services';
@@ -283,6 +286,28 @@ describe('background messages', () => {
     releaseWrite();
     await done;
     expect(stored(backing).map((e) => e.title)).toEqual(['T']);
+  });
+
+  it('the entry point works on the native adapters, made at its first message', async () => {
+    jest.mocked(scheduleNotificationAsync).mockClear();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      for (const title of ['first', 'second']) {
+        const done = _firebaseMessagingBackgroundHandler({ messageId: title, data: { title } });
+        await jest.advanceTimersByTimeAsync(1000);
+        await done;
+      }
+      const list = JSON.parse((await AsyncStorage.getItem('messageList')) ?? '[]');
+      expect(list.map((e: MessageEntry) => e.title)).toEqual(['second', 'first']);
+      expect(jest.mocked(scheduleNotificationAsync)).toHaveBeenCalledTimes(2);
+      expect(log.mock.calls).toEqual([
+        ['Handling a background message: first'],
+        ['Handling a background message: second'],
+      ]);
+    } finally {
+      log.mockRestore();
+      await AsyncStorage.clear();
+    }
   });
 
   it('a background message and a later foreground message both end up in the list', async () => {

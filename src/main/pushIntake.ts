@@ -100,14 +100,23 @@ export function createBackgroundMessageHandler(
   };
 }
 
-/** The background entry point; index.ts registers it before the root component runs. */
-export const _firebaseMessagingBackgroundHandler = createBackgroundMessageHandler({
-  preferences: nativePreferences,
-  clock: systemClock,
-  random: mathRandom,
-  console: nativeConsole,
-  notifications: nativeNotifications,
-});
+let backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
+
+/**
+ * The background entry point; index.ts registers it before the root component runs. It makes its
+ * handler over the native adapters at the first message, so a start of the app loads none of them
+ * for it (the preferences store, the notifications).
+ */
+export function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  backgroundHandler ??= createBackgroundMessageHandler({
+    preferences: nativePreferences,
+    clock: systemClock,
+    random: mathRandom,
+    console: nativeConsole,
+    notifications: nativeNotifications,
+  });
+  return backgroundHandler(message);
+}
 
 /** Registers the background entry point; a failure is logged and start-up goes on. */
 export function registerBackgroundMessageHandler(push: PushClient, console: ConsoleService): void {
