@@ -15,21 +15,55 @@ import type { Services } from './services';
 import { nativeShare } from './share';
 import { nativeStoragePermission } from './storagePermission';
 
-/** The real adapters (on web, Metro picks each adapter's `.web` variant). */
+/**
+ * The real adapters (on web, Metro picks each adapter's `.web` variant). Each is read through a
+ * getter: with Metro's inline requires an adapter's module, and the library behind it, runs when
+ * a screen first uses it, not at start.
+ */
 export const nativeServices: Services = {
-  console: nativeConsole,
-  clock: systemClock,
-  random: mathRandom,
-  launcher: nativeLauncher,
-  share: nativeShare,
-  exit: nativeExit,
-  preferences: nativePreferences,
-  cookies: nativeCookies,
-  push: nativePush,
-  notifications: nativeNotifications,
-  downloader: nativeDownloader,
-  storagePermission: nativeStoragePermission,
-  connectivity: connectivityChecker,
-  http: nativeHttp,
-  keptDocument: nativeKeptDocument,
+  get console() {
+    return nativeConsole;
+  },
+  get clock() {
+    return systemClock;
+  },
+  get random() {
+    return mathRandom;
+  },
+  get launcher() {
+    return nativeLauncher;
+  },
+  get share() {
+    return nativeShare;
+  },
+  get exit() {
+    return nativeExit;
+  },
+  get preferences() {
+    return nativePreferences;
+  },
+  get cookies() {
+    return nativeCookies;
+  },
+  get push() {
+    return nativePush;
+  },
+  get notifications() {
+    return nativeNotifications;
+  },
+  get downloader() {
+    return nativeDownloader;
+  },
+  get storagePermission() {
+    return nativeStoragePermission;
+  },
+  get connectivity() {
+    return connectivityChecker;
+  },
+  get http() {
+    return nativeHttp;
+  },
+  get keptDocument() {
+    return nativeKeptDocument;
+  },
 };
