@@ -1,11 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { DownloadUpdateScreen } from '@/downloadupdate/DownloadUpdateScreen';
-import { MyHomePage } from '@/home/MyHomePage';
-import { MessageScreen } from '@/messagelist/MessageScreen';
-import { UpdateAppScreen } from '@/updateapp/UpdateAppScreen';
-
 import type { RootStackParamList, RouteName } from './routes';
 
 export type ScreenComponent<K extends keyof RootStackParamList> = ComponentType<
@@ -14,14 +9,24 @@ export type ScreenComponent<K extends keyof RootStackParamList> = ComponentType<
 
 /**
  * The table of named routes: route name to the function that gives the screen it makes. The
- * navigator calls it when the route is first shown; Metro's inline requires move each import
- * above into its function, so a screen's modules run then and not at start.
+ * navigator calls it when the route is first shown, so a screen's modules run then, not at start.
+ * The requires are written out: with Expo's tree shaking an import stays at the top of its file,
+ * inline requires or not, once its module reaches one with side effects (every screen does,
+ * through Expo's modules).
  */
 export type RouteTable = { [K in RouteName]: () => ScreenComponent<K> };
 
+type Home = typeof import('@/home/MyHomePage');
+type UpdateApp = typeof import('@/updateapp/UpdateAppScreen');
+type DownloadUpdate = typeof import('@/downloadupdate/DownloadUpdateScreen');
+type Messages = typeof import('@/messagelist/MessageScreen');
+
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded when first shown, see above */
 export const routeTable: RouteTable = {
-  '/home': () => MyHomePage,
-  '/updateApp': () => UpdateAppScreen,
-  '/downloadUpdate': () => DownloadUpdateScreen,
-  '/messageList': () => MessageScreen,
+  '/home': () => (require('@/home/MyHomePage') as Home).MyHomePage,
+  '/updateApp': () => (require('@/updateapp/UpdateAppScreen') as UpdateApp).UpdateAppScreen,
+  '/downloadUpdate': () =>
+    (require('@/downloadupdate/DownloadUpdateScreen') as DownloadUpdate).DownloadUpdateScreen,
+  '/messageList': () => (require('@/messagelist/MessageScreen') as Messages).MessageScreen,
 };
+/* eslint-enable @typescript-eslint/no-require-imports */

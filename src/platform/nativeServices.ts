@@ -1,69 +1,59 @@
-import { systemClock } from './clock';
-import { connectivityChecker } from './connectivity';
-import { nativeConsole } from './console';
-import { nativeCookies } from './cookies';
-import { nativeDownloader } from './downloader';
-import { nativeExit } from './exit';
-import { nativeHttp } from './http';
-import { nativeKeptDocument } from './keptDocument';
-import { nativeLauncher } from './launcher';
-import { nativeNotifications } from './notifications';
-import { nativePreferences } from './preferences';
-import { nativePush } from './push';
-import { mathRandom } from './random';
 import type { Services } from './services';
-import { nativeShare } from './share';
-import { nativeStoragePermission } from './storagePermission';
 
 /**
  * The real adapters (on web, Metro picks each adapter's `.web` variant). Each is read through a
- * getter: with Metro's inline requires an adapter's module, and the library behind it, runs when
- * a screen first uses it, not at start.
+ * getter that requires its module, so an adapter and the library behind it run when a screen
+ * first uses it, not at start. The requires are written out: with Expo's tree shaking an import
+ * stays at the top of its file, inline requires or not, once its module reaches one with side
+ * effects (most adapters do, through Expo's modules).
  */
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded when first used, see above */
 export const nativeServices: Services = {
   get console() {
-    return nativeConsole;
+    return (require('./console') as typeof import('./console')).nativeConsole;
   },
   get clock() {
-    return systemClock;
+    return (require('./clock') as typeof import('./clock')).systemClock;
   },
   get random() {
-    return mathRandom;
+    return (require('./random') as typeof import('./random')).mathRandom;
   },
   get launcher() {
-    return nativeLauncher;
+    return (require('./launcher') as typeof import('./launcher')).nativeLauncher;
   },
   get share() {
-    return nativeShare;
+    return (require('./share') as typeof import('./share')).nativeShare;
   },
   get exit() {
-    return nativeExit;
+    return (require('./exit') as typeof import('./exit')).nativeExit;
   },
   get preferences() {
-    return nativePreferences;
+    return (require('./preferences') as typeof import('./preferences')).nativePreferences;
   },
   get cookies() {
-    return nativeCookies;
+    return (require('./cookies') as typeof import('./cookies')).nativeCookies;
   },
   get push() {
-    return nativePush;
+    return (require('./push') as typeof import('./push')).nativePush;
   },
   get notifications() {
-    return nativeNotifications;
+    return (require('./notifications') as typeof import('./notifications')).nativeNotifications;
   },
   get downloader() {
-    return nativeDownloader;
+    return (require('./downloader') as typeof import('./downloader')).nativeDownloader;
   },
   get storagePermission() {
-    return nativeStoragePermission;
+    return (require('./storagePermission') as typeof import('./storagePermission'))
+      .nativeStoragePermission;
   },
   get connectivity() {
-    return connectivityChecker;
+    return (require('./connectivity') as typeof import('./connectivity')).connectivityChecker;
   },
   get http() {
-    return nativeHttp;
+    return (require('./http') as typeof import('./http')).nativeHttp;
   },
   get keptDocument() {
-    return nativeKeptDocument;
+    return (require('./keptDocument') as typeof import('./keptDocument')).nativeKeptDocument;
   },
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
