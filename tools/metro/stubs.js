@@ -35,7 +35,16 @@ const PAPER_STUB = require.resolve('./unusedComponentStub.js');
 //   its index re-exports the old API's names as functions that only say it moved; the app reads
 //   and writes one file (src/platform/keptDocument.ts) and calls neither.
 const FILE_SYSTEM = path.join('expo-file-system', 'src');
+// - react-native-paper's shadow helper imports its MD2 palette as a namespace for the one colour
+//   it reads (`MD2Colors.black`), and tree shaking cuts a module's unused exports only where they
+//   are imported by name, so all 256 colours stayed (23,697 bytes of JavaScript); the helper gets
+//   a module that re-exports that colour by name.
 const SINGLE = [
+  {
+    from: path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js'),
+    request: './themes/v2/colors',
+    stub: require.resolve('./paperShadowColors.js'),
+  },
   {
     from: path.join('react-native-blob-util', 'index.js'),
     request: './polyfill',

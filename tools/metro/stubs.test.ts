@@ -65,6 +65,18 @@ it("replaces blob-util's polyfills only where they are imported", () => {
   expect(readFileSync(blobIndex, 'utf8')).toContain('const Blob = polyfill.Blob;');
 });
 
+it("gives paper's shadow helper the one MD2 colour it reads, by name", () => {
+  const styles = path.join(root, 'node_modules/react-native-paper/lib/module/styles');
+  const shadow = path.join(styles, 'shadow.js');
+  const stub = stubFor(shadow, './themes/v2/colors');
+  expect(stub).toBe(path.join(__dirname, 'paperShadowColors.js'));
+  expect(stubFor(path.join(styles, 'themes/v2/LightTheme.js'), './colors')).toBeUndefined();
+  // The helper still reads only `black` of the namespace, which the stub names.
+  const read = readFileSync(shadow, 'utf8').match(/MD2Colors\.\w+/g);
+  expect(new Set(read)).toEqual(new Set(['MD2Colors.black']));
+  expect(readFileSync(stub!, 'utf8')).toContain('export { black } from');
+});
+
 it("gives every import of the three icon families, paper's included, the app's subsets", () => {
   const { ICON_FAMILIES } = require('../assets/iconNames') as { ICON_FAMILIES: string[] };
   const paperIcon = path.join(
