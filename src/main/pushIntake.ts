@@ -1,10 +1,8 @@
 import { createMessageStore, type MessageStoreDeps } from '@/messagelist/messageStore';
-import { systemClock } from '@/platform/clock';
-import { nativeConsole, type ConsoleService } from '@/platform/console';
-import { nativeNotifications, type LocalNotifications } from '@/platform/notifications';
-import { nativePreferences } from '@/platform/preferences';
+import type { ConsoleService } from '@/platform/console';
+import { nativeServices } from '@/platform/nativeServices';
+import type { LocalNotifications } from '@/platform/notifications';
 import type { PushClient, PushMessage } from '@/platform/push';
-import { mathRandom } from '@/platform/random';
 
 /** The topic every installation listens to. */
 export const PUSH_TOPIC = 'android_all';
@@ -108,13 +106,7 @@ let backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
  * for it (the preferences store, the notifications).
  */
 export function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  backgroundHandler ??= createBackgroundMessageHandler({
-    preferences: nativePreferences,
-    clock: systemClock,
-    random: mathRandom,
-    console: nativeConsole,
-    notifications: nativeNotifications,
-  });
+  backgroundHandler ??= createBackgroundMessageHandler(nativeServices);
   return backgroundHandler(message);
 }
 
