@@ -8,35 +8,70 @@
 import '../tools/node/supportedNode';
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { blankTemplateProject } from './androidExport';
 import { type AnswerCost, benchAnswerLimit, benchFieldChecks } from './answerLimit';
 import { benchBundle } from './bundle';
-import type { Spread } from './clock';
+import { spread, type Spread } from './clock';
 import { benchEnvelope } from './envelope';
 import { benchHermes } from './hermes';
+import { PINNED_COMMIT, pinnedTree } from './pinned';
 import { benchSignature } from './signature';
 import { benchStart, type StartFigures } from './startModules';
 
 const root = join(__dirname, '..');
 const tmp = join(__dirname, 'tmp');
 
-function jestBenches(): Record<string, unknown> {
-  rmSync(tmp, { recursive: true, force: true });
-  mkdirSync(tmp, { recursive: true });
-  execFileSync('npx', ['jest', '--config', 'bench/jest.config.js', '--silent'], {
-    cwd: root,
+/** Pairs of home page runs, ours and the pinned build's; the first pair warms the caches. */
+const HOME_PAIRS = 4;
+
+function runJestBench(cwd: string, file: string): unknown {
+  execFileSync('npx', ['jest', '--config', 'bench/jest.config.js', '--silent', file], {
+    cwd,
     stdio: 'inherit',
   });
-  const out: Record<string, unknown> = {};
-  for (const name of ['home', 'mirror']) {
-    const file = join(tmp, `${name}.json`);
-    if (existsSync(file)) out[name] = JSON.parse(readFileSync(file, 'utf8'));
+  const name = file.replace(/^bench\/|\.bench\.tsx?$/g, '');
+  return JSON.parse(readFileSync(join(cwd, 'bench', 'tmp', `${name}.json`), 'utf8'));
+}
+
+/**
+ * The benches that need React Native's test environment: the mirror check once; the home page in
+ * pairs with the pinned build's own home bench (which of the two runs first alternates), the
+ * first pair left out, the ratio of the two rebuild times per pair.
+ */
+function jestBenches(pinned: string): Record<string, unknown> {
+  const mirror = runJestBench(root, 'bench/mirror.bench.ts');
+  let home: HomeFigures | undefined;
+  const pairs: [number, number][] = [];
+  for (let i = 0; i < HOME_PAIRS; i++) {
+    const runOurs = () => (home = runJestBench(root, 'bench/home.bench.tsx') as HomeFigures);
+    const runPinned = () => runJestBench(pinned, 'bench/home.bench.tsx') as HomeFigures;
+    let theirs: HomeFigures;
+    if (i % 2 === 0) {
+      runOurs();
+      theirs = runPinned();
+    } else {
+      theirs = runPinned();
+      runOurs();
+    }
+    pairs.push([home!.rebuildMs.median, theirs.rebuildMs.median]);
   }
-  return out;
+  const kept = pairs.slice(1);
+  return {
+    mirror,
+    home: {
+      ...home,
+      pinned: {
+        commit: PINNED_COMMIT,
+        pairsMs: pairs,
+        rebuildRatio: spread(kept.map(([ours, theirs]) => ours / theirs)),
+        method: `${HOME_PAIRS} pairs of runs of the home bench, ours and the pinned build's (bench/pinned.ts), alternating which goes first; per pair the ratio of the median rebuild times; the first pair left out`,
+      },
+    },
+  };
 }
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits);
@@ -54,14 +89,23 @@ interface HomeFigures {
   homeCommits: number;
   webViewCommits: number;
   rebuildMs: Spread;
-  referenceRebuildMs: Spread;
-  rebuildRatio: Spread;
   firstRenderMs: number;
   firstRenderModuleLoadMs: number;
   mountMs: Spread;
 }
 
 function main() {
+  rmSync(tmp, { recursive: true, force: true });
+  mkdirSync(tmp, { recursive: true });
+  const pinned = pinnedTree(root);
+  try {
+    report(pinned);
+  } finally {
+    rmSync(pinned, { recursive: true, force: true });
+  }
+}
+
+function report(pinned: string) {
   const results: Record<string, unknown> = { date: new Date().toISOString() };
   const envelope = benchEnvelope();
   results.envelope = envelope;
@@ -71,8 +115,8 @@ function main() {
   results.answerLimit = answerLimit;
   const fieldChecks = benchFieldChecks();
   results.fieldChecks = fieldChecks;
-  Object.assign(results, jestBenches());
-  const hermes = benchHermes(root, tmp);
+  Object.assign(results, jestBenches(pinned));
+  const hermes = benchHermes(root, tmp, pinned);
   results.hermes = hermes ?? 'no hermes binary for this platform';
   const full = !process.argv.includes('--skip-bundle');
   if (full) {
@@ -105,14 +149,18 @@ function main() {
     `decode and signature check, limit-sized (${limit}) answer, Node (ms)`,
     `${answerRow(answerLimit.worst)} (${answerLimit.worstFiller})`,
   ]);
+  const vsPinned = hermes?.againstPinned?.ratios;
+  const x = (ratio: number | undefined) => (ratio === undefined ? '' : ` (${fmt(ratio, 2)}x)`);
   if (hermes) {
+    const worst = vsPinned?.byFiller[hermes.worstFiller];
     rows.push([
-      `the same on the Hermes ${hermes.version} VM (ms, upper bound)`,
-      `${answerRow(hermes.worst)} (${hermes.worstFiller})`,
+      `the same on the Hermes ${hermes.version} VM (ms, upper bound; x: over the pinned build)`,
+      `${answerRow(hermes.worst)}${x(worst?.totalMs)} (${hermes.worstFiller})`,
     ]);
     rows.push([
-      'envelope decode + parse, 8 KB document, Hermes VM (ms)',
-      `${fmt(hermes.realisticDecodeMs, 2)} + ${fmt(hermes.realisticParseMs, 2)}`,
+      'envelope decode + parse, 8 KB document, Hermes VM (ms; over the pinned build)',
+      `${fmt(hermes.realisticDecodeMs, 2)}${x(vsPinned?.realisticDecode)} + ` +
+        `${fmt(hermes.realisticParseMs, 2)}${x(vsPinned?.realisticParse)}`,
     ]);
   }
   rows.push([
@@ -130,10 +178,11 @@ function main() {
     ]);
     rows.push([`home page commits over ${count} events`, String(home.homeCommits)]);
     rows.push(['web view element commits', String(home.webViewCommits)]);
+    const { pinned } = results.home as { pinned: { rebuildRatio: Spread; pairsMs: number[][] } };
+    const [ours, theirs] = pinned.pairsMs[pinned.pairsMs.length - 1];
     rows.push([
-      `JavaScript time in rebuilds (ms, ${home.rebuildMs.runs} runs)`,
-      `${fmtSpread(home.rebuildMs)} / empty drawer ${fmtSpread(home.referenceRebuildMs)} = ` +
-        `${fmtSpread(home.rebuildRatio, 2)}x`,
+      `JavaScript time in rebuilds / the pinned build's (${pinned.rebuildRatio.runs} pairs)`,
+      `${fmtSpread(pinned.rebuildRatio, 2)}x (last pair: ${fmt(ours)} / ${fmt(theirs)} ms)`,
     ]);
     rows.push([
       'home page first render (ms)',
@@ -162,17 +211,20 @@ function main() {
     | undefined;
   if (mirror) {
     rows.push([
-      'report → route / one decode + parse, same run (ms)',
+      'report → route / node:crypto decode + JSON.parse, same run (ms)',
       `${fmt(mirror.immediateMs, 2)} / ${fmt(mirror.decodeParseMs, 2)} = ${fmt(mirror.immediateRatio, 2)}x`,
     ]);
     rows.push([
-      'signed: report → route / decode + parse + signature (ms)',
+      'signed: report → route / the same + node:crypto Ed25519 (ms)',
       `${fmt(mirror.signedImmediateMs, 2)} / ${fmt(mirror.signedDecodeParseVerifyMs, 2)} = ${fmt(mirror.signedRatio, 2)}x`,
     ]);
     rows.push([
       'four limit-sized forged answers ahead of a good mirror (ms)',
       `${fmt(mirror.fourForgedAheadMs)} (genuine alone ${fmt(mirror.genuineAloneSignedMs, 2)})${
-        hermes ? `; Hermes VM, decoding only: ${fmt(hermes.fourForgedThenGenuineMs, 0)}` : ''
+        hermes
+          ? `; Hermes VM, decoding only: ${fmt(hermes.fourForgedThenGenuineMs, 0)}` +
+            x(vsPinned?.fourForgedThenGenuine)
+          : ''
       }`,
     ]);
     rows.push(['report → route, first mirror fails fast (ms)', fmt(mirror.firstFailsMs, 2)]);
