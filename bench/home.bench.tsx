@@ -1,7 +1,7 @@
 /*
  * Home page cost per event: how many components a balance tick and a progress report render
- * again, and the JavaScript time of those rebuilds. bench/run.ts compares that time with the
- * same bench of a fixed build (bench/pinned.ts), run alternately.
+ * again, and the JavaScript time of those rebuilds, against the same page with its drawer closed
+ * and empty, in the same process, alternating.
  */
 import { act, render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
@@ -22,10 +22,27 @@ import { countCommits, type CommitCount } from './renderCount';
 
 jest.mock('react-native-webview', () => require('@/platform/webviewTesting'));
 
+// The reference: the same page whose drawer draws nothing. Every build still asks for the
+// drawer (the page reads `HomeDrawer` at each build); only what it gets differs.
+jest.mock('@/home/HomeDrawer', () => {
+  const actual = jest.requireActual('@/home/HomeDrawer');
+  const drawerSwitch = { empty: false };
+  const EmptyDrawer = () => null;
+  const module = { ...actual, __esModule: true, drawerSwitch };
+  // Defined, not spread: a spread would read the getter once, here.
+  Object.defineProperty(module, 'HomeDrawer', {
+    get: () => (drawerSwitch.empty ? EmptyDrawer : actual.HomeDrawer),
+  });
+  return module;
+});
+const { drawerSwitch } = jest.requireMock('@/home/HomeDrawer') as {
+  drawerSwitch: { empty: boolean };
+};
+
 /** Balance ticks per run; every other one brings a new balance. */
 const TICKS = 60;
 const PROGRESS_REPORTS = 100;
-/** Runs of the page; the first, which loads and compiles every module, is left out of the times. */
+/** Runs of each page, alternating which goes first. */
 const ROUNDS = 11;
 
 type EventKind = 'changedTick' | 'unchangedTick' | 'progress';
@@ -83,7 +100,8 @@ function timeLazyModuleLoads(run: () => void): number {
   return loadMs;
 }
 
-async function runPage(onMount?: (mount: () => void) => void) {
+async function runPage(emptyDrawer: boolean, onMount?: (mount: () => void) => void) {
+  drawerSwitch.empty = emptyDrawer;
   resetFakeWebView();
   const fakes = makeFakes();
   fakes.setCookies([
@@ -190,23 +208,28 @@ async function runPage(onMount?: (mount: () => void) => void) {
   return result;
 }
 
-it('measures the home page per balance tick and progress report', async () => {
+it('measures the home page per balance tick and progress report, against an empty drawer', async () => {
   // Fake timers drive the balance timer. The profiler's clock is set up in bench/jest.setup.ts;
   // `performance` stays as it is (fake timers would replace it with their own clock).
   jest.useFakeTimers({ doNotFake: ['performance'] });
   let firstRenderModuleLoadMs = 0;
-  const runs: RunResult[] = [];
+  const ours: RunResult[] = [];
+  const reference: RunResult[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const first = round === 0;
-    runs.push(
-      await runPage(
+    const order = round % 2 === 0 ? [false, true] : [true, false];
+    for (const empty of order) {
+      const first = ours.length === 0 && reference.length === 0;
+      const run = await runPage(
+        empty,
         first ? (mount) => (firstRenderModuleLoadMs = timeLazyModuleLoads(mount)) : undefined,
-      ),
-    );
+      );
+      (empty ? reference : ours).push(run);
+    }
   }
   jest.useRealTimers();
 
-  const [firstRun, ...laterRuns] = runs;
+  const [firstRun, ...laterRuns] = ours;
+  const ratios = ours.map((run, i) => run.rebuildMs / reference[i].rebuildMs);
   const result = {
     document: 'the operator-sized document of bench/envelope.ts (20 menu entries), signed in',
     events: {
@@ -215,14 +238,21 @@ it('measures the home page per balance tick and progress report', async () => {
       progressReports: firstRun.rendered.progress.length,
     },
     components: firstRun.components,
-    renderedPerChangedTick: spread(runs.flatMap((r) => r.rendered.changedTick)),
-    renderedPerUnchangedTick: spread(runs.flatMap((r) => r.rendered.unchangedTick)),
-    renderedPerProgress: spread(runs.flatMap((r) => r.rendered.progress)),
+    referenceComponents: reference[0].components,
+    renderedPerChangedTick: spread(ours.flatMap((r) => r.rendered.changedTick)),
+    renderedPerUnchangedTick: spread(ours.flatMap((r) => r.rendered.unchangedTick)),
+    renderedPerProgress: spread(ours.flatMap((r) => r.rendered.progress)),
     renderedNames: firstRun.renderedNames,
+    referenceRenderedPerChangedTick: spread(reference.flatMap((r) => r.rendered.changedTick)),
+    referenceRenderedPerUnchangedTick: spread(reference.flatMap((r) => r.rendered.unchangedTick)),
+    referenceRenderedPerProgress: spread(reference.flatMap((r) => r.rendered.progress)),
     homeCommits: firstRun.commits,
-    webViewCommits: Math.max(...runs.map((r) => r.webViewRenders)),
-    // The runs after the first: each module is loaded and compiled by then.
-    rebuildMs: spread(laterRuns.map((r) => r.rebuildMs)),
+    webViewCommits: Math.max(...ours.map((r) => r.webViewRenders)),
+    // Each round's two times, ours then the reference's (which of them ran first alternates).
+    rebuildPairsMs: ours.map((r, i) => [r.rebuildMs, reference[i].rebuildMs]),
+    rebuildMs: spread(ours.map((r) => r.rebuildMs)),
+    referenceRebuildMs: spread(reference.map((r) => r.rebuildMs)),
+    rebuildRatio: spread(ratios),
     firstRenderMs: firstRun.mountMs,
     firstRenderModuleLoadMs,
     firstRenderCommits: firstRun.mountCommits,
@@ -230,7 +260,8 @@ it('measures the home page per balance tick and progress report', async () => {
     method:
       'jest + React Profiler (actualDuration, on process.hrtime) on the test renderer; fake ' +
       'timers drive the balance timer; components counted per commit through the React ' +
-      `DevTools hook; ${ROUNDS} runs of the page, the times of the first left out`,
+      `DevTools hook; ${ROUNDS} runs of each page, alternating; the reference is the same page ` +
+      'with a drawer that draws nothing',
   };
   expect(result.webViewCommits).toBe(1);
   writeFileSync(join(__dirname, 'tmp/home.json'), JSON.stringify(result, null, 2));

@@ -60,12 +60,15 @@ function jestBenches(pinned: string): Record<string, unknown> {
     pairs.push([home!.rebuildMs.median, theirs.rebuildMs.median]);
   }
   const kept = pairs.slice(1);
+  // The two runs compare app code only while the bench itself is the pinned build's.
+  const bench = (dir: string) => readFileSync(join(dir, 'bench', 'home.bench.tsx'), 'utf8');
   return {
     mirror,
     home: {
       ...home,
       pinned: {
         commit: PINNED_COMMIT,
+        sameBench: bench(root) === bench(pinned),
         pairsMs: pairs,
         rebuildRatio: spread(kept.map(([ours, theirs]) => ours / theirs)),
         method: `${HOME_PAIRS} pairs of runs of the home bench, ours and the pinned build's (bench/pinned.ts), alternating which goes first; per pair the ratio of the median rebuild times; the first pair left out`,
@@ -178,11 +181,14 @@ function report(pinned: string) {
     ]);
     rows.push([`home page commits over ${count} events`, String(home.homeCommits)]);
     rows.push(['web view element commits', String(home.webViewCommits)]);
-    const { pinned } = results.home as { pinned: { rebuildRatio: Spread; pairsMs: number[][] } };
+    const { pinned } = results.home as {
+      pinned: { rebuildRatio: Spread; pairsMs: number[][]; sameBench: boolean };
+    };
     const [ours, theirs] = pinned.pairsMs[pinned.pairsMs.length - 1];
     rows.push([
       `JavaScript time in rebuilds / the pinned build's (${pinned.rebuildRatio.runs} pairs)`,
-      `${fmtSpread(pinned.rebuildRatio, 2)}x (last pair: ${fmt(ours)} / ${fmt(theirs)} ms)`,
+      `${fmtSpread(pinned.rebuildRatio, 2)}x (last pair: ${fmt(ours)} / ${fmt(theirs)} ms)` +
+        (pinned.sameBench ? '' : '; NOT comparable: bench/home.bench.tsx differs from the pin'),
     ]);
     rows.push([
       'home page first render (ms)',
