@@ -10,7 +10,8 @@
  * embedded `app.config`; no NODE_ENV, `.env` only). Each route runs both command lines in a
  * temporary copy of the checkout, with nothing in the environment but PATH, HOME, TMPDIR and
  * what the route sets, and checks the files they write: the bundle carries the route's settings
- * and no development value, the embedded config carries no setting at all. Then the refusals:
+ * and no development value (and, on one route, is tree-shaken), the embedded config carries no
+ * setting at all. Then the refusals:
  * a missing setting, a mirror the opt-out cannot make valid, and a generated Android project
  * with the development push project.
  */
@@ -83,6 +84,11 @@ interface Route {
   notCarried?: Record<string, string>;
   /** What the refusal says. */
   refusal?: RegExp;
+  /**
+   * Also make the bundle with tree shaking switched off in the environment, and check that the
+   * one made as Gradle makes it is smaller: metro.config.js switches it on for every build.
+   */
+  treeShaken?: boolean;
 }
 
 function easProductionEnv(): Record<string, string> {
@@ -94,7 +100,12 @@ function easProductionEnv(): Record<string, string> {
 }
 
 const ROUTES: Route[] = [
-  { name: 'shell environment', env: { ...RELEASE, APP_ENV: 'production' }, carries: RELEASE },
+  {
+    name: 'shell environment',
+    env: { ...RELEASE, APP_ENV: 'production' },
+    carries: RELEASE,
+    treeShaken: true,
+  },
   { name: '.env', files: { '.env': envFile(RELEASE) }, carries: RELEASE },
   {
     name: '.env.production (with another complete set in .env)',
@@ -197,27 +208,24 @@ function checkRoute(dir: string, route: Route): void {
   }
   const out = mkdtempSync(join(tmpdir(), 'release-artefacts-'));
   const bundle = join(out, 'b.js');
-  const embed = run(
-    dir,
-    // What Gradle's createBundleReleaseJsAndAssets task runs, less the
-    // source map, minify and cache-reset flags that change nothing about the settings.
-    [
-      'npx',
-      'expo',
-      'export:embed',
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--entry-file',
-      'index.ts',
-      '--bundle-output',
-      bundle,
-      '--assets-dest',
-      out,
-    ],
-    route.env ?? {},
-  );
+  // What Gradle's createBundleReleaseJsAndAssets task runs, less the
+  // source map, minify and cache-reset flags that change nothing about the settings.
+  const embedCommand = (bundleOutput: string) => [
+    'npx',
+    'expo',
+    'export:embed',
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+    '--entry-file',
+    'index.ts',
+    '--bundle-output',
+    bundleOutput,
+    '--assets-dest',
+    out,
+  ];
+  const embed = run(dir, embedCommand(bundle), route.env ?? {});
   const label = (what: string) => `${route.name}: ${what}`;
   if (!route.carries) {
     const said = route.refusal?.test(embed.output) ?? false;
@@ -241,6 +249,20 @@ function checkRoute(dir: string, route: Route): void {
   if (route.notCarried) {
     const other = RUNTIME.filter((name) => text.includes(route.notCarried![name]));
     check(label('the bundle holds none of the other set'), other.length === 0, other.join(', '));
+  }
+  if (route.treeShaken) {
+    const unshaken = join(out, 'unshaken.js');
+    run(dir, embedCommand(unshaken), {
+      ...route.env,
+      EXPO_UNSTABLE_TREE_SHAKING: '0',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
+    });
+    const other = existsSync(unshaken) ? readFileSync(unshaken, 'utf8') : '';
+    check(
+      label('the bundle is tree-shaken (smaller than one made with tree shaking off)'),
+      text !== '' && other.length > text.length,
+      `${text.length} / ${other.length} characters`,
+    );
   }
 
   const configFile = join(out, 'app.config');
