@@ -25,8 +25,11 @@ import { benchStart, type StartFigures } from './startModules';
 const root = join(__dirname, '..');
 const tmp = join(__dirname, 'tmp');
 
-/** Pairs of home page runs, ours and the pinned build's; the first pair warms the caches. */
-const HOME_PAIRS = 4;
+/**
+ * Pairs of home page runs, ours and the pinned build's; the first pair warms the caches. The
+ * first run of a pair is a little slower: the four pairs kept have each order twice.
+ */
+const HOME_PAIRS = 5;
 
 function runJestBench(cwd: string, file: string): unknown {
   execFileSync('npx', ['jest', '--config', 'bench/jest.config.js', '--silent', file], {
