@@ -18,9 +18,11 @@ function assetGroup(path: string): string {
   return parts.length > 2 ? parts.slice(0, 2).join('/') : parts[0];
 }
 
-export function benchBundle(root: string, blankProject: string, work: string) {
+/** With the pinned build's tree (bench/pinned.ts), its bundle and assets are measured too. */
+export function benchBundle(root: string, blankProject: string, work: string, pinnedRoot?: string) {
   const ours = exportAndroid(root, join(work, 'ours'));
   const blank = exportAndroid(blankProject, join(work, 'blank-out'));
+  const pinned = pinnedRoot ? exportAndroid(pinnedRoot, join(work, 'pinned-out')) : undefined;
   const oursBytes = statSync(ours.bundle).size;
   const blankTemplateBytes = statSync(blank.bundle).size;
   const assetsByGroup: Record<string, number> = {};
@@ -37,5 +39,10 @@ export function benchBundle(root: string, blankProject: string, work: string) {
     blankTemplateAssetBytes: sum(blank.assets),
     assetsByGroup,
     assets: ours.assets,
+    pinned: pinned && {
+      bytes: statSync(pinned.bundle).size,
+      ratio: statSync(pinned.bundle).size / blankTemplateBytes,
+      assetBytes: sum(pinned.assets),
+    },
   };
 }

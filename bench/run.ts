@@ -129,8 +129,8 @@ function report(pinned: string) {
     const work = mkdtempSync(join(tmpdir(), 'bench-android-'));
     try {
       const blank = blankTemplateProject(root, work);
-      results.bundle = benchBundle(root, blank, work);
-      results.start = benchStart(root, blank, work);
+      results.bundle = benchBundle(root, blank, work, pinned);
+      results.start = benchStart(root, blank, work, pinned);
     } finally {
       rmSync(work, { recursive: true, force: true });
     }
@@ -252,14 +252,18 @@ function report(pinned: string) {
   }
   const start = results.start as StartFigures | undefined;
   if (start) {
-    const { ours, blankTemplate: blank } = start;
+    const { ours, blankTemplate: blank, pinned: before } = start;
+    const was = (count: number | undefined, of: number) =>
+      count === undefined ? '' : ` (pinned build ${count} = ${fmt(count / of, 2)}x)`;
     rows.push([
       'modules run at start until the root component has run',
-      `ours ${ours.rootRun.factories} / blank template ${blank.rootRun.factories} = ${fmt(start.moduleRatio, 2)}x`,
+      `ours ${ours.rootRun.factories} / blank template ${blank.rootRun.factories} = ${fmt(start.moduleRatio, 2)}x` +
+        was(before?.rootRun.factories, blank.rootRun.factories),
     ]);
     rows.push([
       'the same until the first screen has rendered',
-      `ours ${ours.firstScreen.factories} / blank template ${blank.firstScreen.factories} = ${fmt(start.firstScreenModuleRatio, 2)}x`,
+      `ours ${ours.firstScreen.factories} / blank template ${blank.firstScreen.factories} = ${fmt(start.firstScreenModuleRatio, 2)}x` +
+        was(before?.firstScreen.factories, blank.firstScreen.factories),
     ]);
     if (start.hermes) {
       const h = start.hermes;
@@ -277,16 +281,21 @@ function report(pinned: string) {
         ratio: number;
         assetBytes: number;
         blankTemplateAssetBytes: number;
+        pinned?: { bytes: number; ratio: number; assetBytes: number };
       }
     | undefined;
   if (bundle) {
     rows.push([
       'Android Hermes bundle (bytes)',
-      `ours ${bundle.oursBytes} / blank template ${bundle.blankTemplateBytes} = ${fmt(bundle.ratio, 2)}x`,
+      `ours ${bundle.oursBytes} / blank template ${bundle.blankTemplateBytes} = ${fmt(bundle.ratio, 2)}x` +
+        (bundle.pinned
+          ? ` (pinned build ${bundle.pinned.bytes} = ${fmt(bundle.pinned.ratio, 2)}x)`
+          : ''),
     ]);
     rows.push([
       'assets the Android export ships beside it (bytes)',
-      `ours ${bundle.assetBytes} / blank template ${bundle.blankTemplateAssetBytes}`,
+      `ours ${bundle.assetBytes} / blank template ${bundle.blankTemplateAssetBytes}` +
+        (bundle.pinned ? ` (pinned build ${bundle.pinned.assetBytes})` : ''),
     ]);
   }
   const width = Math.max(...rows.map(([k]) => k.length));

@@ -130,6 +130,8 @@ export interface StartApp {
 export interface StartFigures {
   ours: StartApp;
   blankTemplate: StartApp;
+  /** The pinned build's start, counted the same way (bench/pinned.ts). */
+  pinned?: StartApp;
   /** Our module factories until the root component has run, over the template's. */
   moduleRatio: number;
   firstScreenModuleRatio: number;
@@ -151,43 +153,55 @@ export interface StartFigures {
   method: string;
 }
 
-/** Exports both apps as JavaScript into `work` and measures their starts. */
-export function benchStart(root: string, blankProject: string, work: string): StartFigures {
+/** Exports the app in `dir` as JavaScript into `work` and counts its start in Node's vm. */
+function countStart(harness: string, dir: string, work: string, name: string) {
+  const { bundle } = exportAndroid(dir, join(work, `${name}-js`), {
+    bytecode: false,
+    sourceMaps: true,
+  });
+  const script = join(work, `${name}-start.js`);
+  writeFileSync(script, startScript(harness, bundle));
+  const marks = parseMarks(
+    execFileSync(process.execPath, [join(__dirname, 'start/nodeVm.js'), script], {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    }),
+    name,
+  );
+  const sources = moduleSources(bundle);
+  const app: StartApp = {
+    registered: marks.registered,
+    rootRun: marks.rootRun,
+    firstScreen: marks.firstScreen,
+    settled: marks.settled,
+    rootRunByPackage: perPackage(marks.order, marks.rootRun.factories, sources),
+    firstScreenByPackage: perPackage(marks.order, marks.firstScreen.factories, sources),
+    firstScreenViews: marks.views,
+  };
+  return { app, script };
+}
+
+/**
+ * Exports ours and the blank template as JavaScript into `work` and measures their starts; with
+ * the pinned build's tree (bench/pinned.ts), counts its start too, as it was before.
+ */
+export function benchStart(
+  root: string,
+  blankProject: string,
+  work: string,
+  pinnedRoot?: string,
+): StartFigures {
   const harness = harnessScript();
-  const apps = { ours: root, blankTemplate: blankProject };
-  const measured = {} as Record<keyof typeof apps, { app: StartApp; script: string }>;
-  for (const [name, dir] of Object.entries(apps) as [keyof typeof apps, string][]) {
-    const { bundle } = exportAndroid(dir, join(work, `${name}-js`), {
-      bytecode: false,
-      sourceMaps: true,
-    });
-    const script = join(work, `${name}-start.js`);
-    writeFileSync(script, startScript(harness, bundle));
-    const marks = parseMarks(
-      execFileSync(process.execPath, [join(__dirname, 'start/nodeVm.js'), script], {
-        encoding: 'utf8',
-        maxBuffer: 64 * 1024 * 1024,
-      }),
-      name,
-    );
-    const sources = moduleSources(bundle);
-    measured[name] = {
-      script,
-      app: {
-        registered: marks.registered,
-        rootRun: marks.rootRun,
-        firstScreen: marks.firstScreen,
-        settled: marks.settled,
-        rootRunByPackage: perPackage(marks.order, marks.rootRun.factories, sources),
-        firstScreenByPackage: perPackage(marks.order, marks.firstScreen.factories, sources),
-        firstScreenViews: marks.views,
-      },
-    };
-  }
+  const measured = {
+    ours: countStart(harness, root, work, 'ours'),
+    blankTemplate: countStart(harness, blankProject, work, 'blankTemplate'),
+  };
+  const pinned = pinnedRoot ? countStart(harness, pinnedRoot, work, 'pinned').app : undefined;
   const { ours, blankTemplate } = measured;
   const figures: StartFigures = {
     ours: ours.app,
     blankTemplate: blankTemplate.app,
+    pinned,
     moduleRatio: ours.app.rootRun.factories / blankTemplate.app.rootRun.factories,
     firstScreenModuleRatio:
       ours.app.firstScreen.factories / blankTemplate.app.firstScreen.factories,
