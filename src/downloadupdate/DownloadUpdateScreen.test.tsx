@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { readRouteDocument, routeArgsFromText } from '@/main/routeArgs';
-import type { RootStackParamList } from '@/main/routes';
+import { readRouteDocument, routeArgsFromText } from '@/navigation/routeArgs';
+import type { RootStackParamList } from '@/navigation/routes';
 import { createDownloader, type DownloadTask, type Downloader } from '@/platform/downloadQueue';
 import { ServicesProvider, type Services } from '@/platform/services';
 import {

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Text, View } from 'react-native';
 
-import type { RootStackParamList } from '@/main/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { useScreenState } from '@/ui/useScreenState';
 import { CoverPage, coverStyles } from '@/ui/CoverPage';

@@ -1,6 +1,6 @@
 import { readText, type ConfigDocument } from '@/config/document';
-import { readRouteDocument, routeArgsFromDocument } from '@/main/routeArgs';
-import { openNamedRoute, type AppNavigation } from '@/main/routes';
+import { readRouteDocument, routeArgsFromDocument } from '@/navigation/routeArgs';
+import { openNamedRoute, type AppNavigation } from '@/navigation/routes';
 import type { Services } from '@/platform/services';
 
 /** Delay between the screen's start and `downloadApkFile`. */

@@ -13,7 +13,7 @@ import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
-import type { RootStackParamList } from '@/main/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { useKeyboardHeight } from '@/platform/keyboard';
 import { useServices } from '@/platform/services';
 import { useScreenState } from '@/ui/useScreenState';

@@ -9,7 +9,7 @@ import {
   type MenuEntry,
 } from '@/config/document';
 import { settings } from '@/config/settings';
-import { tryReadRouteDocument } from '@/main/routeArgs';
+import { tryReadRouteDocument } from '@/navigation/routeArgs';
 import type { ConnectivityChecker } from '@/platform/connectivityTypes';
 import type { HttpClient } from '@/platform/http';
 import type { PushClient, PushProjectOptions } from '@/platform/push';

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { ROUTE_NAMES } from '@/navigation/routes';
 import { resetFakeWebView, webViewProps } from '@/platform/webviewTesting';
 import { statusBarStyles } from '@/ui/statusBarTesting';
 
 import { fakeServices } from './appTestKit';
 import { MyApp } from './MyApp';
 import { routeTable } from './routeTable';
-import { ROUTE_NAMES } from './routes';
 
 jest.mock('react-native-webview', () => require('@/platform/webviewTesting'));
 

@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { START_SCREEN, type RootStackParamList, type RouteName } from '@/navigation/routes';
 import { nativeServices } from '@/platform/nativeServices';
 import { PlatformOverlay } from '@/platform/PlatformOverlay';
 import { nativeLaunchScreen, type LaunchScreen } from '@/platform/launchScreen';
@@ -17,7 +18,6 @@ import { appTheme, navigationTheme } from '@/ui/theme';
 import { linking } from './linking';
 import { MyAppState } from './MyAppState';
 import { routeTable } from './routeTable';
-import { START_SCREEN, type RootStackParamList, type RouteName } from './routes';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

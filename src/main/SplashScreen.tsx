@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { AppNavigation } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { ROBOTO_FONT } from '@/ui/appFonts';
 import { useScreenState } from '@/ui/useScreenState';
@@ -10,7 +11,6 @@ import { useSnackbar } from '@/ui/SnackbarHost';
 import { SPLASH_BACKGROUND } from '@/ui/splashColors';
 import { APP_FONT, WHITE } from '@/ui/theme';
 
-import type { AppNavigation } from './routes';
 import { ROCKET_TURN_DEG, splashLayout } from './splashLayout';
 import { SplashScreenState, type SplashSettings } from './SplashScreenState';
 

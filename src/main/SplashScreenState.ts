@@ -19,6 +19,8 @@ import {
 } from '@/config/mirror';
 import { settings as buildSettings } from '@/config/settings';
 import { decodePublicKey } from '@/config/signature';
+import { routeArgsFromText } from '@/navigation/routeArgs';
+import { openNamedRoute, type AppNavigation } from '@/navigation/routes';
 import type { ConnectivityChecker } from '@/platform/connectivityTypes';
 import type { HttpClient } from '@/platform/http';
 import type { Services } from '@/platform/services';
@@ -36,8 +38,6 @@ import {
   type KeptDocument,
 } from './keptDocument';
 import { probePortal } from './portalProbe';
-import { routeArgsFromText } from './routeArgs';
-import { openNamedRoute, type AppNavigation } from './routes';
 
 export { MIRROR_TIMEOUT_MS };
 

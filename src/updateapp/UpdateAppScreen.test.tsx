@@ -7,8 +7,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { readMenu } from '@/config/document';
-import { readRouteDocument, routeArgsFromText } from '@/main/routeArgs';
-import type { RootStackParamList } from '@/main/routes';
+import { readRouteDocument, routeArgsFromText } from '@/navigation/routeArgs';
+import type { RootStackParamList } from '@/navigation/routes';
 import { ServicesProvider, type Services } from '@/platform/services';
 
 import { UpdateAppScreen } from './UpdateAppScreen';

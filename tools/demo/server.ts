@@ -28,7 +28,7 @@ import {
 } from '../../src/config/envelope';
 import { formatIssued, ISSUED_MEMBER, parseIssued } from '../../src/config/issued';
 import { appendMember, signDocument } from '../../src/config/signature';
-import { ROUTE_NAMES } from '../../src/main/routes';
+import { ROUTE_NAMES } from '../../src/navigation/routes';
 import { demoSigningSeed } from './demoSigningKey';
 import { handlePortal, parseCookies, type Reply } from './portal';
 import { absoluteDocument, ICON_NAMES } from './sampleDocument';
