@@ -20,12 +20,12 @@ import {
 import { createFetchHttpClient, HttpError, type HttpClient } from '@/platform/http';
 import { fakeKeptDocumentStorage } from '@/platform/keptDocumentTesting';
 import type { KeptDocumentStorage } from '@/platform/keptDocumentTypes';
-import { encodeKeptRecord } from '@/main/keptDocument';
+import { encodeKeptRecord } from '@/splash/keptDocument';
 import {
   MIRROR_TIMEOUT_MS,
   SplashScreenState,
   type SplashSettings,
-} from '@/main/SplashScreenState';
+} from '@/splash/SplashScreenState';
 
 import { genuineAnswer, limitSizedForgedAnswers, operatorSeed } from './answerLimit';
 import { realisticDocument } from './envelope';

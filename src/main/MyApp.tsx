@@ -11,6 +11,7 @@ import { nativeLaunchScreen, type LaunchScreen } from '@/platform/launchScreen';
 import { ServicesProvider, type Services } from '@/platform/services';
 import { startRoute } from '@/platform/startRoute';
 import { SystemBack } from '@/platform/SystemBack';
+import { SplashScreen } from '@/splash/SplashScreen';
 import { SnackbarHost } from '@/ui/SnackbarHost';
 import { useAppFonts } from '@/ui/appFonts';
 import { appTheme, navigationTheme } from '@/ui/theme';
@@ -18,7 +19,6 @@ import { appTheme, navigationTheme } from '@/ui/theme';
 import { linking } from './linking';
 import { MyAppState } from './MyAppState';
 import { routeTable } from './routeTable';
-import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
