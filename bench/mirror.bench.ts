@@ -19,7 +19,7 @@ import {
 } from '@/config/signature';
 import { createFetchHttpClient, HttpError, type HttpClient } from '@/platform/http';
 import { fakeKeptDocumentStorage } from '@/platform/keptDocumentTesting';
-import type { KeptDocumentStorage } from '@/platform/keptDocumentTypes';
+import type { KeptDocumentStorage } from '@/platform/keptDocumentStorageTypes';
 import { encodeKeptRecord } from '@/splash/keptDocument';
 import {
   MIRROR_TIMEOUT_MS,

@@ -1,5 +1,5 @@
 /* A kept-document storage in memory for tests, with failures to order. */
-import type { KeptDocumentStorage } from './keptDocumentTypes';
+import type { KeptDocumentStorage } from './keptDocumentStorageTypes';
 
 export interface FakeKeptDocumentStorage extends KeptDocumentStorage {
   /** What is stored now (null: nothing). */

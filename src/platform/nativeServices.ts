@@ -5,7 +5,7 @@ import { nativeCookies } from './cookies';
 import { nativeDownloader } from './downloader';
 import { nativeExit } from './exit';
 import { nativeHttp } from './http';
-import { nativeKeptDocument } from './keptDocument';
+import { nativeKeptDocument } from './keptDocumentStorage';
 import { nativeLauncher } from './launcher';
 import { nativeNotifications } from './notifications';
 import { nativePreferences } from './preferences';

@@ -23,7 +23,7 @@ it('has a browser twin for every adapter that breaks in a browser', () => {
       'cookies',
       'downloader',
       'exit',
-      'keptDocument',
+      'keptDocumentStorage',
       'launcher',
       'notifications',
       'push',

@@ -1,8 +1,8 @@
 /**
  * The last good configuration document: the text a winning mirror's envelope gave (exactly what
  * the splash screen routed with) and the time it was accepted, kept in storage of its own
- * (`src/platform/keptDocument.ts`) for starts on which every mirror is blocked but the portal is
- * not, and as the baseline of the rollback rule (`src/config/issued.ts`).
+ * (`src/platform/keptDocumentStorage.ts`) for starts on which every mirror is blocked but the
+ * portal is not, and as the baseline of the rollback rule (`src/config/issued.ts`).
  *
  * Stored as one JSON object: `{"acceptedAt":<ms since the epoch>,"document":"<text>"}`. Nothing
  * here throws or rejects: a storage that fails or holds something else is one console line and
@@ -13,7 +13,7 @@ import { readIssued } from '@/config/issued';
 import { judgeDocumentText, type MirrorFailure } from '@/config/mirror';
 import { nestsDeeperThan } from '@/config/jsonNesting';
 import type { ConsoleService } from '@/platform/console';
-import type { KeptDocumentStorage } from '@/platform/keptDocumentTypes';
+import type { KeptDocumentStorage } from '@/platform/keptDocumentStorageTypes';
 
 /** The latest time a JavaScript date can hold (ms since the epoch). */
 const LATEST_TIME = 8.64e15;

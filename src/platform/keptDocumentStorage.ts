@@ -1,8 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 
-import type { KeptDocumentStorage } from './keptDocumentTypes';
+import type { KeptDocumentStorage } from './keptDocumentStorageTypes';
 
-export type { KeptDocumentStorage } from './keptDocumentTypes';
+export type { KeptDocumentStorage } from './keptDocumentStorageTypes';
 
 /**
  * One file in the app's document folder (Android's private files directory): no other app and

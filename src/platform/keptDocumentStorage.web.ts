@@ -1,6 +1,6 @@
-import type { KeptDocumentStorage } from './keptDocumentTypes';
+import type { KeptDocumentStorage } from './keptDocumentStorageTypes';
 
-export type { KeptDocumentStorage } from './keptDocumentTypes';
+export type { KeptDocumentStorage } from './keptDocumentStorageTypes';
 
 /**
  * The browser preview keeps the document in IndexedDB, not in localStorage: the preferences

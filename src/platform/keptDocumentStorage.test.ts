@@ -4,7 +4,7 @@ import { File, Paths } from 'expo-file-system';
 
 import { clearPreferences } from '@/messagelist/messageStore';
 
-import { nativeKeptDocument } from './keptDocument';
+import { nativeKeptDocument } from './keptDocumentStorage';
 import { nativePreferences } from './preferences';
 
 beforeEach(() => {
