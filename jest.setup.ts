@@ -11,11 +11,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // Android's drawer: a stand-in that draws its content and reports open and close.
 jest.mock('react-native/Libraries/Components/DrawerAndroid/DrawerLayoutAndroid', () =>
-  require('@/ui/drawerLayoutTesting'),
+  require('@/testing/fakeDrawerLayout'),
 );
 
 // The status bar: a stand-in that keeps the style asked for (see the file).
-jest.mock('expo-status-bar', () => require('@/ui/statusBarTesting'));
+jest.mock('expo-status-bar', () => require('@/testing/fakeStatusBar'));
 
 jest.mock(
   'react-native-safe-area-context',

@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { Profiler, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { makeFakes } from '@/home/homeTestKit';
+import { makeFakes } from '@/testing/homeFakes';
 import { MyHomePage, type MyHomePageProps } from '@/home/MyHomePage';
 import { ServicesProvider, type Services } from '@/platform/services';
-import { fakeWebView, resetFakeWebView, webViewProps } from '@/platform/webviewTesting';
+import { fakeWebView, resetFakeWebView, webViewProps } from '@/testing/fakeWebView';
 import { SnackbarProvider, SnackbarStore } from '@/ui/SnackbarHost';
 import { appTheme } from '@/ui/theme';
 
@@ -20,7 +20,7 @@ import { spread } from './clock';
 import { realisticDocument } from './envelope';
 import { countCommits, type CommitCount } from './renderCount';
 
-jest.mock('react-native-webview', () => require('@/platform/webviewTesting'));
+jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
 
 // The reference: the same page whose drawer draws nothing. Every build still asks for the
 // drawer (the page reads `HomeDrawer` at each build); only what it gets differs.

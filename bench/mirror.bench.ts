@@ -18,7 +18,7 @@ import {
   verifyDocument,
 } from '@/config/signature';
 import { createFetchHttpClient, HttpError, type HttpClient } from '@/platform/http';
-import { fakeKeptDocumentStorage } from '@/platform/keptDocumentTesting';
+import { fakeKeptDocumentStorage } from '@/testing/fakeKeptDocumentStorage';
 import type { KeptDocumentStorage } from '@/platform/keptDocumentStorageTypes';
 import { encodeKeptRecord } from '@/splash/keptDocument';
 import {

@@ -8,7 +8,7 @@ import {
   createStoragePermission,
   type StoragePermissionStatus,
 } from '@/platform/storagePermission';
-import { statusBarStyles } from '@/ui/statusBarTesting';
+import { statusBarStyles } from '@/testing/fakeStatusBar';
 
 import { DownloadUpdateScreen } from './DownloadUpdateScreen';
 import {

@@ -11,18 +11,18 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 import type { WebViewProps } from 'react-native-webview';
 
 import type { Services } from '@/platform/services';
-import { fakeWebView, resetFakeWebView, webViewProps } from '@/platform/webviewTesting';
+import { fakeWebView, resetFakeWebView, webViewProps } from '@/testing/fakeWebView';
 import { navigationScript } from '@/platform/webview';
 import { portalWebViewSettings } from '@/platform/webviewSettings';
-import type FakeDrawerLayoutAndroid from '@/ui/drawerLayoutTesting';
+import type FakeDrawerLayoutAndroid from '@/testing/fakeDrawerLayout';
+import { makeFakes, routeParams, SAMPLE_DOCUMENT, type HomeFakes } from '@/testing/homeFakes';
 import { SnackbarProvider, SnackbarStore } from '@/ui/SnackbarHost';
-import { statusBarStyles } from '@/ui/statusBarTesting';
+import { statusBarStyles } from '@/testing/fakeStatusBar';
 import { appTheme } from '@/ui/theme';
 
-import { makeFakes, routeParams, SAMPLE_DOCUMENT, type HomeFakes } from './homeTestKit';
 import { MyHomePage, type MyHomePageProps } from './MyHomePage';
 
-jest.mock('react-native-webview', () => require('@/platform/webviewTesting'));
+jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
 
 function fakeNavigation() {
   return {

@@ -3,10 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '@/ui/theme';
-
-import { ExitConfirmDialog } from './ExitConfirmDialog';
-import { HomeDrawer } from './HomeDrawer';
 import {
   deferred,
   fakeController,
@@ -14,7 +10,11 @@ import {
   makeFakes,
   makeState,
   SAMPLE_DOCUMENT,
-} from './homeTestKit';
+} from '@/testing/homeFakes';
+import { appTheme } from '@/ui/theme';
+
+import { ExitConfirmDialog } from './ExitConfirmDialog';
+import { HomeDrawer } from './HomeDrawer';
 import type { MyHomePageState } from './MyHomePageState';
 
 jest.mock('expo-font', () => ({

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ROUTE_NAMES } from '@/navigation/routes';
-import { resetFakeWebView, webViewProps } from '@/platform/webviewTesting';
-import { statusBarStyles } from '@/ui/statusBarTesting';
+import { fakeServices } from '@/testing/appFakes';
+import { resetFakeWebView, webViewProps } from '@/testing/fakeWebView';
+import { statusBarStyles } from '@/testing/fakeStatusBar';
 
-import { fakeServices } from './appTestKit';
 import { MyApp } from './MyApp';
 import { routeTable } from './routeTable';
 
-jest.mock('react-native-webview', () => require('@/platform/webviewTesting'));
+jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
 
 it('holds exactly the four named routes', () => {
   expect(Object.keys(routeTable).sort()).toEqual([...ROUTE_NAMES].sort());

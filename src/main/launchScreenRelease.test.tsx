@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeServices } from './appTestKit';
+import { fakeServices } from '@/testing/appFakes';
+
 import { MyApp } from './MyApp';
 
 // The library's own provider: it draws nothing until the native side reports the insets.
 jest.unmock('react-native-safe-area-context');
-jest.mock('react-native-webview', () => require('@/platform/webviewTesting'));
+jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

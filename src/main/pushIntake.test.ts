@@ -4,7 +4,7 @@ import {
   CountingRandom,
   RecordingConsole,
   type Backing,
-} from '@/messagelist/testFakes';
+} from '@/testing/messageStoreFakes';
 import type { LocalNotifications } from '@/platform/notifications';
 import type { PushClient, PushMessage } from '@/platform/push';
 import type { Services } from '@/platform/services';

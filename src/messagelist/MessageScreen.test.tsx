@@ -4,18 +4,18 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { ServicesProvider, type Services } from '@/platform/services';
-import { statusBarStyles } from '@/ui/statusBarTesting';
-
-import { MessageScreen } from './MessageScreen';
-import { MessageScreenState } from './MessageScreenState';
-import type { MessageEntry } from './messageStore';
+import { statusBarStyles } from '@/testing/fakeStatusBar';
 import {
   contextPreferences,
   CountingRandom,
   FakeClock,
   RecordingConsole,
   type Backing,
-} from './testFakes';
+} from '@/testing/messageStoreFakes';
+
+import { MessageScreen } from './MessageScreen';
+import { MessageScreenState } from './MessageScreenState';
+import type { MessageEntry } from './messageStore';
 
 const NOW = 1_700_000_000_000;
 const EMPTY_TEXT = 'پیام جدیدی برای نمایش وجود ندارد';

@@ -11,7 +11,7 @@ import {
   FakeClock,
   RecordingConsole,
   type Backing,
-} from './testFakes';
+} from '../testing/messageStoreFakes';
 
 const NOW = 1_700_000_000_000;
 

@@ -1,5 +1,5 @@
 import { BrowserConnectivityChecker, type OnlineSource } from './connectivity.web';
-import { expectConsole } from './consoleTesting';
+import { expectConsole } from '../testing/consoleGuard';
 
 function fakeBrowser(online: boolean) {
   const watchers = new Set<() => void>();

@@ -3,10 +3,10 @@ import { Platform } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 import { navigationScript } from './webview';
-import { renderPortalWebView } from './webviewTestKit';
-import { fakeWebView, resetFakeWebView, webViewProps } from './webviewTesting';
+import { renderPortalWebView } from '../testing/portalWebView';
+import { fakeWebView, resetFakeWebView, webViewProps } from '../testing/fakeWebView';
 
-jest.mock('react-native-webview', () => require('./webviewTesting'));
+jest.mock('react-native-webview', () => require('../testing/fakeWebView'));
 
 type NativeEvent = { url: string; canGoBack: boolean; progress?: number };
 

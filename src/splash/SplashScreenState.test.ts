@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { sealEnvelope } from '@/config/envelope';
-import { largestDocumentWithin } from '@/config/envelopeTesting';
+import { largestDocumentWithin } from '@/testing/envelopeSizes';
 import { encodePublicKey, publicKeyOf, signDocument } from '@/config/signature';
 import {
   HttpError,
@@ -12,7 +12,7 @@ import {
   type HttpGetOptions,
   type HttpResponse,
 } from '@/platform/http';
-import { fakeKeptDocumentStorage } from '@/platform/keptDocumentTesting';
+import { fakeKeptDocumentStorage } from '@/testing/fakeKeptDocumentStorage';
 import type { Services } from '@/platform/services';
 import type { SnackbarController, SnackbarRequest } from '@/ui/snackbarTypes';
 

@@ -1,5 +1,5 @@
 import { encodePublicKey, publicKeyOf, signDocument, decodePublicKey } from '@/config/signature';
-import { fakeKeptDocumentStorage } from '@/platform/keptDocumentTesting';
+import { fakeKeptDocumentStorage } from '@/testing/fakeKeptDocumentStorage';
 
 import {
   decodeKeptRecord,

@@ -13,11 +13,11 @@ import * as fc from 'fast-check';
 
 import { askMirror, MIRROR_TIMEOUT_MS } from '@/config/mirror';
 import { decodeEnvelope, sealEnvelope } from '@/config/envelope';
-import { largestDocumentWithin } from '@/config/envelopeTesting';
+import { largestDocumentWithin } from '@/testing/envelopeSizes';
 import { encodePublicKey, publicKeyOf, signDocument } from '@/config/signature';
 import { HttpError, MAX_ANSWER_BYTES, type HttpClient, type HttpResponse } from '@/platform/http';
 
-import { fakeKeptDocumentStorage } from '@/platform/keptDocumentTesting';
+import { fakeKeptDocumentStorage } from '@/testing/fakeKeptDocumentStorage';
 
 import { encodeKeptRecord } from './keptDocument';
 import { mirrorFailureLine, SplashScreenState, type SplashSettings } from './SplashScreenState';

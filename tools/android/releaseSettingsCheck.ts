@@ -34,7 +34,7 @@ import {
   DEVELOPMENT_DEFAULTS,
   RELEASE_WITH_DEVELOPMENT_SETTINGS,
 } from '../../src/config/buildSettings';
-import { RELEASE_ENV as RELEASE, RUNTIME_SETTING_NAMES as RUNTIME } from '../../src/config/buildSettingsTestKit';
+import { RELEASE_ENV as RELEASE, RUNTIME_SETTING_NAMES as RUNTIME } from '../../src/testing/releaseEnv';
 
 const root = join(__dirname, '../..');
 const keep = process.argv.includes('--keep');

@@ -22,7 +22,7 @@ import {
   scratchDir,
   sealForTest,
   TSX,
-} from './configTestKit';
+} from '../testing/configTool';
 
 const dir = scratchDir('config-cli');
 const docFile = join(dir, 'doc.json');

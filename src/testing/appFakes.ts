@@ -1,7 +1,7 @@
 /* Fakes for tests of the whole root (MyApp). */
 import { DEVELOPMENT_DEFAULTS } from '@/config/buildSettings';
 import { sealEnvelope } from '@/config/envelope';
-import { fakeKeptDocumentStorage } from '@/platform/keptDocumentTesting';
+import { fakeKeptDocumentStorage } from '@/testing/fakeKeptDocumentStorage';
 import { createPreferences } from '@/platform/preferences';
 import type { Services } from '@/platform/services';
 

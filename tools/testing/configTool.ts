@@ -10,9 +10,9 @@ import { join, resolve } from 'node:path';
 import type { ConfigDocument } from '../../src/config/document';
 import { sealEnvelope } from '../../src/config/envelope';
 import type { HttpClient } from '../../src/platform/http';
-import { loopbackHttp } from '../../src/platform/httpTestKit';
+import { loopbackHttp } from '../../src/testing/loopbackServer';
 
-import { InputTooLargeError, readFileLimited, run } from './cli';
+import { InputTooLargeError, readFileLimited, run } from '../config/cli';
 
 export const KEY = 'operator-test-key-0123456789abcd';
 export const IV = 'operator-iv-0123';
@@ -107,7 +107,7 @@ export async function config(args: string[], options: ConfigOptions = {}): Promi
 
 /** tsx and the tool's entry file, for a shell command line. */
 export const TSX = join(__dirname, '../../node_modules/.bin/tsx');
-export const CLI = join(__dirname, 'cli.ts');
+export const CLI = join(__dirname, '../config/cli.ts');
 
 /**
  * Runs a command without blocking this process (which may serve the mirrors) and collects its

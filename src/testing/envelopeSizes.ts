@@ -1,7 +1,7 @@
 /** Envelopes of a given size, for tests and benchmarks of the size limit. */
 import { MAX_ANSWER_BYTES } from '../platform/http';
 
-import { envelopeLength } from './envelope';
+import { envelopeLength } from '../config/envelope';
 
 const utf8 = new TextEncoder();
 

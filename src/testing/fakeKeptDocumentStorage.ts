@@ -1,5 +1,5 @@
 /* A kept-document storage in memory for tests, with failures to order. */
-import type { KeptDocumentStorage } from './keptDocumentStorageTypes';
+import type { KeptDocumentStorage } from '../platform/keptDocumentStorageTypes';
 
 export interface FakeKeptDocumentStorage extends KeptDocumentStorage {
   /** What is stored now (null: nothing). */

@@ -6,7 +6,7 @@ import type { PushPermission } from '@/platform/push';
 import type { WebViewController } from '@/platform/webviewTypes';
 import type { SnackbarRequest } from '@/ui/snackbarTypes';
 
-import { MyHomePageState, type HomeScreenHost, type HomeServices } from './MyHomePageState';
+import { MyHomePageState, type HomeScreenHost, type HomeServices } from '@/home/MyHomePageState';
 
 export interface Deferred<T> {
   promise: Promise<T>;

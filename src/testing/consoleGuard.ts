@@ -58,7 +58,7 @@ function callerFrames(): string {
   return (new Error().stack ?? '')
     .split('\n')
     .slice(1)
-    .filter((frame) => !frame.includes('consoleTesting'))
+    .filter((frame) => !frame.includes('consoleGuard'))
     .slice(0, 4)
     .join('\n');
 }

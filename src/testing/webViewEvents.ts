@@ -2,7 +2,7 @@
  * Recording web view events for tests of what drives them (the web view adapters). Plain
  * TypeScript: no web view library is loaded.
  */
-import type { WebViewEvents } from './webviewTypes';
+import type { WebViewEvents } from '../platform/webviewTypes';
 
 /** A navigation question the web view asked and the test answers. */
 export interface NavigationDecision {

@@ -1,14 +1,14 @@
 /*
- * The portal web view rendered in its tests with recording events (webviewEventsTestKit.ts). Which
- * react-native-webview it draws is the test's choice (the stand-in of `webviewTesting.tsx`, or
+ * The portal web view rendered in its tests with recording events (webViewEvents.ts). Which
+ * react-native-webview it draws is the test's choice (the stand-in of `fakeWebView.tsx`, or
  * the library's Android component over a stand-in native view).
  */
 import { render } from '@testing-library/react-native';
 
-import { PortalWebView } from './webview';
-import { portalWebViewSettings } from './webviewSettings';
-import { webViewEvents } from './webviewEventsTestKit';
-import type { WebViewController } from './webviewTypes';
+import { PortalWebView } from '../platform/webview';
+import { portalWebViewSettings } from '../platform/webviewSettings';
+import { webViewEvents } from './webViewEvents';
+import type { WebViewController } from '../platform/webviewTypes';
 
 export const PORTAL = 'https://portal.example';
 

@@ -11,7 +11,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createFetchHttpClient, type FetchLike, type HttpClient } from './http';
+import { createFetchHttpClient, type FetchLike, type HttpClient } from '../platform/http';
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
