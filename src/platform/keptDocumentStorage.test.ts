@@ -4,7 +4,7 @@ import { File, Paths } from 'expo-file-system';
 
 import { clearPreferences } from '@/messagelist/messageStore';
 
-import { nativeKeptDocument } from './keptDocumentStorage';
+import { keptDocumentStorage } from './keptDocumentStorage';
 import { nativePreferences } from './preferences';
 
 beforeEach(() => {
@@ -14,28 +14,28 @@ beforeEach(() => {
 
 describe('the kept document file', () => {
   it('holds nothing at first, then exactly the text last written', async () => {
-    expect(await nativeKeptDocument.read()).toBeNull();
-    await nativeKeptDocument.write('{"document":"first"}');
+    expect(await keptDocumentStorage.read()).toBeNull();
+    await keptDocumentStorage.write('{"document":"first"}');
     // Persian, an emoji, a lone-looking escape and line ends: written and read as UTF-8.
     const text =
       '{"document":"{\\"url\\":\\"https://پرتال.test\\",\\"x\\":\\"\\\\ud800 🚀\\"}\\r\\n"}';
-    await nativeKeptDocument.write(text);
-    expect(await nativeKeptDocument.read()).toBe(text);
+    await keptDocumentStorage.write(text);
+    expect(await keptDocumentStorage.read()).toBe(text);
     expect(new File(Paths.document, 'kept-document.json').exists).toBe(true);
   });
 
   it('survives sign-out, which clears the whole preferences store', async () => {
-    await nativeKeptDocument.write('kept');
+    await keptDocumentStorage.write('kept');
     await nativePreferences.setString('messageList', '[]');
     await clearPreferences(nativePreferences);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
-    expect(await nativeKeptDocument.read()).toBe('kept');
+    expect(await keptDocumentStorage.read()).toBe('kept');
   });
 
   it('is gone once removed, and removing nothing is no failure', async () => {
-    await nativeKeptDocument.write('kept');
-    await nativeKeptDocument.remove();
-    expect(await nativeKeptDocument.read()).toBeNull();
-    await expect(nativeKeptDocument.remove()).resolves.toBeUndefined();
+    await keptDocumentStorage.write('kept');
+    await keptDocumentStorage.remove();
+    expect(await keptDocumentStorage.read()).toBeNull();
+    await expect(keptDocumentStorage.remove()).resolves.toBeUndefined();
   });
 });

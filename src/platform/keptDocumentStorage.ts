@@ -13,7 +13,7 @@ export type { KeptDocumentStorage } from './keptDocumentStorageTypes';
  */
 const keptFile = () => new File(Paths.document, 'kept-document.json');
 
-export const nativeKeptDocument = {
+export const keptDocumentStorage = {
   async read() {
     const file = keptFile();
     return file.exists ? file.text() : null;

@@ -41,7 +41,7 @@ async function transact<T>(
   });
 }
 
-export const nativeKeptDocument = {
+export const keptDocumentStorage = {
   async read() {
     const value: unknown = await transact('readonly', (store) => store.get(KEY));
     if (value === undefined) return null;
