@@ -12,7 +12,8 @@ import { sealEnvelope } from '../../src/config/envelope';
 import type { HttpClient } from '../../src/platform/http';
 import { loopbackHttp } from '../../src/testing/loopbackServer';
 
-import { InputTooLargeError, readFileLimited, run } from '../config/cli';
+import { run } from '../config/cli';
+import { InputTooLargeError, readFileLimited } from '../config/io';
 
 export const KEY = 'operator-test-key-0123456789abcd';
 export const IV = 'operator-iv-0123';
