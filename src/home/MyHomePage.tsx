@@ -111,7 +111,7 @@ const HomeStatusBar = memo(function HomeStatusBar({ drawerOpen }: { drawerOpen: 
 export function MyHomePage({ route, navigation }: MyHomePageProps) {
   const services = useServices();
   const snackbar = useSnackbar();
-  const [state] = useScreenState(
+  const state = useScreenState(
     () =>
       new MyHomePageState(services, {
         snackbar,

@@ -4,13 +4,14 @@
  */
 import type { Clock } from '@/platform/clock';
 import type { Preferences } from '@/platform/preferences';
+import type { RunToken } from '@/ui/ScreenState';
 
 /** The page field and operations the badge check works on. */
 export interface BadgeHost {
   /** Applies a change of shown fields and rebuilds the home page. */
   setState(change?: () => void): void;
-  /** Whether the home page still exists. */
-  readonly isAlive: boolean;
+  /** The home page's current run: work begun in it stops once it has ended. */
+  readonly run: RunToken;
   /** Exactly true: the badge shows. */
   hasUnreadMessages: boolean | undefined;
 }
@@ -25,12 +26,14 @@ export interface BadgeDeps {
 /** Sets `hasUnreadMessages` from the message store's `lastTime` and `unreadMessage`. */
 export async function readUnreadStatus(host: BadgeHost, deps: BadgeDeps): Promise<void> {
   const { preferences, clock } = deps;
+  const { run } = host;
   try {
     const now = Math.floor(clock.now());
     const lastTime = await preferences.getInt('lastTime');
-    if (lastTime === null || !host.isAlive) return;
+    if (lastTime === null || run.ended) return;
     if (now < lastTime) {
       const unread = await preferences.getBool('unreadMessage');
+      if (run.ended) return;
       host.setState(() => (host.hasUnreadMessages = unread ?? undefined));
     } else {
       host.setState(() => (host.hasUnreadMessages = false));
@@ -39,6 +42,6 @@ export async function readUnreadStatus(host: BadgeHost, deps: BadgeDeps): Promis
         .catch((e: unknown) => deps.fail('_getMessageUnreadStatus', e));
     }
   } catch (e) {
-    deps.fail('_getMessageUnreadStatus', e);
+    if (!run.ended) deps.fail('_getMessageUnreadStatus', e);
   }
 }

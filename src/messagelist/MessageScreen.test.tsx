@@ -189,6 +189,6 @@ it('drops the read result when the screen was closed before it arrived', async (
   state.dispose();
   await settle();
   expect(listener).not.toHaveBeenCalled();
-  expect(state.getSnapshot().isLoading).toBe(true);
+  expect(state.view.isLoading).toBe(true);
   expect(backing.get('unreadMessage')).toBe('false');
 });

@@ -29,7 +29,7 @@ export function SplashScreen({
 }) {
   const services = useServices();
   const snackbar = useSnackbar();
-  const [state] = useScreenState(
+  const state = useScreenState(
     () => new SplashScreenState(services, snackbar, navigation, settings),
   );
   // The page's colour runs behind the system bars; its bottom texts stay above the navigation bar.

@@ -29,6 +29,7 @@ import {
   NoInternetSnackbarContent,
   NoMirrorSnackbarContent,
 } from '@/ui/SnackbarContents';
+import { ScreenState, type RunToken, type ScreenRun } from '@/ui/ScreenState';
 import type { SnackbarController } from '@/ui/snackbarTypes';
 
 import {
@@ -116,7 +117,7 @@ let pageCount = 0;
  * that the connection came back during a failing check still gets its own check. Once the
  * screen has routed, or after dispose, no check starts and the screen never routes again.
  */
-export class SplashScreenState {
+export class SplashScreenState extends ScreenState {
   /** Last report of the connectivity checker; only true counts as connected. */
   isConnected: boolean | undefined = undefined;
   /** Identity of the page this screen builds. */
@@ -132,20 +133,14 @@ export class SplashScreenState {
   /** Body of the winning mirror's answer (the envelope, not yet decoded). */
   responseBody = '';
 
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-  private started = false;
-  private disposed = false;
   private routed = false;
-  private checkRunning = false;
-  private checkRequested = false;
-  private frameHandle: number | undefined;
+  /** The checks of the current run: whether one runs, and whether one more was asked for. */
+  private checks = { running: false, requested: false };
   private unsubscribe: (() => void) | undefined;
-  /** Ends the running check's requests (one check runs at a time); dispose calls it. */
+  /** Ends the running check's requests (one check runs at a time); the end of the run calls it. */
   private endRequests: (() => void) | undefined;
   /** When the latest tap on a snack bar asked for a retry (see `RETRY_VISIBLE_MS`). */
   private retryAskedAt: number | undefined;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** The build's verify keys, decoded once for every mirror of every check. */
   private readonly verifyKeys: readonly Uint8Array[];
   /** The kept document, read at the first check that asks the mirrors. */
@@ -157,41 +152,31 @@ export class SplashScreenState {
     private readonly navigation: Pick<AppNavigation, 'replace'>,
     private readonly settings: SplashSettings = buildSettings,
   ) {
+    super();
     this.mirrorUrls = [...settings.mirrorUrls];
     // The build refuses keys that do not decode, so this throws only for settings made by hand.
     this.verifyKeys = (settings.configVerifyKeys ?? []).map(decodePublicKey);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  /** Changes shown fields and rebuilds the screen. */
-  private setState(change: () => void): void {
-    change();
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Starts watching connectivity once the screen's first frame has been drawn. */
-  start(): void {
-    if (this.started || this.disposed) return;
-    this.started = true;
-    this.frameHandle = requestAnimationFrame(() => {
-      this.frameHandle = undefined;
-      this.afterFirstFrame();
+  /**
+   * Starts watching connectivity once the screen's first frame has been drawn. The end of the
+   * run ends the reports, the running check's requests and the snack bar's retry wait.
+   */
+  protected onStart(run: ScreenRun): void {
+    this.checks = { running: false, requested: false };
+    run.onEnd(() => {
+      this.stopWatching();
+      this.endRequests?.(); // a pending mirror request ends, its time-out timer with it
     });
+    run.requestAnimationFrame(() => this.afterFirstFrame(run));
   }
 
-  private afterFirstFrame(): void {
-    if (this.disposed) return;
+  private afterFirstFrame(run: ScreenRun): void {
+    if (this.routed) return;
     const { connectivity } = this.services;
     connectivity.setLookupHost(this.settings.connectivityHost);
     this.unsubscribe = connectivity.subscribe((connected) => {
-      if (this.disposed) return;
+      if (run.ended) return;
       this.setState(() => {
         this.isConnected = connected;
       });
@@ -199,44 +184,37 @@ export class SplashScreenState {
     });
   }
 
-  /** Ends the screen: no more reports, checks, snack bars or routing. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    if (this.frameHandle !== undefined) cancelAnimationFrame(this.frameHandle);
-    this.frameHandle = undefined;
+  private stopWatching(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
-    this.endRequests?.(); // a pending mirror request ends, its time-out timer with it
-    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    this.listeners.clear();
   }
 
-  private get finished(): boolean {
-    return this.disposed || this.routed;
+  /** Whether work of `run` stops here: the run has ended, or the screen has routed. */
+  private finished(run: RunToken): boolean {
+    return run.ended || this.routed;
   }
 
   /** One mirror check; see the class comment for checks asked for while one runs. */
   async checkNetworkConnection(): Promise<void> {
-    if (this.finished) return;
-    if (this.checkRunning) {
-      this.checkRequested = true;
+    const { run, checks } = this;
+    if (this.finished(run)) return;
+    if (checks.running) {
+      checks.requested = true;
       return;
     }
-    this.checkRunning = true;
+    checks.running = true;
     try {
       do {
-        this.checkRequested = false;
+        checks.requested = false;
         try {
-          await this.mirrorCheck();
+          await this.mirrorCheck(run);
         } catch (error) {
-          if (!this.finished) this.services.console.error('Unhandled Exception', error);
+          if (!this.finished(run)) this.services.console.error('Unhandled Exception', error);
         }
-      } while (this.checkRequested && !this.finished);
+      } while (checks.requested && !this.finished(run));
     } finally {
-      this.checkRunning = false;
-      this.checkRequested = false;
+      checks.running = false;
+      checks.requested = false;
     }
   }
 
@@ -244,10 +222,10 @@ export class SplashScreenState {
     return (this.services.clock ?? Date).now();
   }
 
-  private async mirrorCheck(): Promise<void> {
+  private async mirrorCheck(run: ScreenRun): Promise<void> {
     const { console } = this.services;
     if (this.isConnected !== true) {
-      await this.showSnackbar('no internet');
+      await this.showSnackbar('no internet', run);
       return;
     }
     this.snackbar.hideCurrent();
@@ -273,7 +251,7 @@ export class SplashScreenState {
     let fallback: KeptDocument | undefined;
     try {
       const found = await this.keptDocument();
-      if (this.finished) return;
+      if (this.finished(run)) return;
       const kept = found?.dropped ? undefined : found;
       const portalUrl = kept && optionalText(kept.document, 'url');
       const portal = portalUrl ? probePortal(this.services.http, portalUrl, request) : undefined;
@@ -287,7 +265,7 @@ export class SplashScreenState {
         console.log('for loop');
         console.log(url);
         const answer = await answers[index];
-        if (this.finished) return;
+        if (this.finished(run)) return;
         // Decoded only when its turn comes: a mirror after the winner is never decoded.
         const outcome = judgeMirrorAnswer(answer, options);
         if (!outcome.ok) {
@@ -305,7 +283,7 @@ export class SplashScreenState {
       }
       if (winner === undefined && portal) {
         const reach = await portal;
-        if (this.finished) return;
+        if (this.finished(run)) return;
         if (reach.reachable && kept?.stillPasses()) fallback = kept;
       }
     } finally {
@@ -319,8 +297,8 @@ export class SplashScreenState {
         this.navigationToHome('', fallback);
         return;
       }
-      await this.showSnackbar('no mirror');
-      if (this.finished) return;
+      await this.showSnackbar('no mirror', run);
+      if (this.finished(run)) return;
       console.log('jsonUrl have NOT Any Value....');
       return;
     }
@@ -352,7 +330,7 @@ export class SplashScreenState {
     responseBody: string,
     decoded?: Pick<DecodedDocument, 'documentText' | 'document'>,
   ): void {
-    if (this.finished) return;
+    if (this.finished(this.run)) return;
     const { documentText, document } = decoded ?? this.decodeDocument(responseBody);
     this.setState(() => {
       this.jsonData = document;
@@ -367,8 +345,7 @@ export class SplashScreenState {
     // Only a replacement that went through ends the screen's checks; one that failed is logged
     // like any other failure, and the next report tries again.
     this.routed = true;
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
+    this.stopWatching();
   }
 
   /** Decodes a configuration envelope into the document text. */
@@ -382,23 +359,18 @@ export class SplashScreenState {
   }
 
   /** After a tap, waits until the retry has been visible for `RETRY_VISIBLE_MS`. */
-  private async retryShown(): Promise<void> {
+  private async retryShown(run: ScreenRun): Promise<void> {
     const askedAt = this.retryAskedAt;
     this.retryAskedAt = undefined;
     if (askedAt === undefined) return;
     const remaining = askedAt + RETRY_VISIBLE_MS - this.now();
-    if (remaining <= 0 || this.finished) return;
-    await new Promise<void>((resolve) => {
-      this.retryTimer = setTimeout(() => {
-        this.retryTimer = undefined;
-        resolve();
-      }, remaining);
-    });
+    if (remaining <= 0 || this.finished(run)) return;
+    await run.delay(remaining);
   }
 
-  private async showSnackbar(kind: 'no internet' | 'no mirror'): Promise<void> {
-    await this.retryShown();
-    if (this.finished) return;
+  private async showSnackbar(kind: 'no internet' | 'no mirror', run: ScreenRun): Promise<void> {
+    await this.retryShown(run);
+    if (this.finished(run)) return;
     this.snackbar.show({
       content: createElement(
         kind === 'no internet' ? NoInternetSnackbarContent : NoMirrorSnackbarContent,

@@ -16,9 +16,7 @@ type Props = NativeStackScreenProps<RootStackParamList, '/updateApp'>;
 /** Announces a newer build: to its store page, or on to the home page with this build. */
 export function UpdateAppScreen({ navigation, route }: Props) {
   const services = useServices();
-  const [state] = useScreenState(
-    () => new UpdateAppScreenState(services, navigation, route.params),
-  );
+  const state = useScreenState(() => new UpdateAppScreenState(services, navigation, route.params));
 
   return (
     <CoverPage source={require('../../assets/images/sbbg2.png')}>
