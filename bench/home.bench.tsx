@@ -11,7 +11,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { makeFakes } from '@/testing/homeFakes';
 import { MyHomePage, type MyHomePageProps } from '@/home/MyHomePage';
-import { ServicesProvider, type Services } from '@/platform/services';
+import { ServicesProvider } from '@/platform/services';
+import { fakeServices } from '@/testing/fakeServices';
 import { fakeWebView, resetFakeWebView, webViewProps } from '@/testing/fakeWebView';
 import { SnackbarProvider, SnackbarStore } from '@/ui/SnackbarHost';
 import { appTheme } from '@/ui/theme';
@@ -129,9 +130,7 @@ async function runPage(emptyDrawer: boolean, onMount?: (mount: () => void) => vo
   const wrap = (children: ReactNode) => (
     <PaperProvider theme={appTheme}>
       <SnackbarProvider store={new SnackbarStore()}>
-        <ServicesProvider services={fakes.services as unknown as Services}>
-          {children}
-        </ServicesProvider>
+        <ServicesProvider services={fakeServices(fakes.services)}>{children}</ServicesProvider>
       </SnackbarProvider>
     </PaperProvider>
   );

@@ -1,7 +1,6 @@
 /* The home page's navigation policy, drawer pages and drawer exit, over the state with fakes. */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import {
   deferred,
@@ -11,7 +10,7 @@ import {
   makeState,
   SAMPLE_DOCUMENT,
 } from '@/testing/homeFakes';
-import { appTheme } from '@/ui/theme';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { ExitConfirmDialog } from './ExitConfirmDialog';
 import { HomeDrawer } from './HomeDrawer';
@@ -105,14 +104,14 @@ describe('navigation policy on the home page', () => {
 function Harness({ state }: { state: MyHomePageState }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   return (
-    <PaperProvider theme={appTheme}>
+    <>
       <HomeDrawer {...state.buildDrawer()} />
       <ExitConfirmDialog
         visible={state.exitDialogVisible}
         onNo={state.closeExitDialog}
         onYes={state.confirmExit}
       />
-    </PaperProvider>
+    </>
   );
 }
 
@@ -124,7 +123,7 @@ const menuDoc = {
 describe('drawer on the home page', () => {
   it('closes the drawer and loads nothing when an entry is tapped before the web view exists', () => {
     const { state } = setup(menuDoc);
-    render(<Harness state={state} />);
+    renderScreen(<Harness state={state} />);
     act(() => state.openDrawer());
     fireEvent.press(screen.getByText('بازی'));
     expect(state.drawerOpen).toBe(false);
@@ -134,7 +133,7 @@ describe('drawer on the home page', () => {
     const { state } = setup(menuDoc);
     const controller = fakeController();
     state.webViewEvents.onCreated(controller);
-    render(<Harness state={state} />);
+    renderScreen(<Harness state={state} />);
     act(() => state.openDrawer());
     fireEvent.press(screen.getByText('بازی'));
     act(() => state.openDrawer());
@@ -156,7 +155,7 @@ describe('drawer on the home page', () => {
 
   it('follows the session fields while open', () => {
     const { state } = setup();
-    render(<Harness state={state} />);
+    renderScreen(<Harness state={state} />);
     act(() => state.openDrawer());
     expect(screen.getByText('ورود')).toBeOnTheScreen();
     act(() => state.setState(() => (state.userIn = '1')));
@@ -169,7 +168,7 @@ describe('drawer on the home page', () => {
     const { state, fakes } = setup();
     const controller = fakeController();
     state.webViewEvents.onCreated(controller);
-    render(<Harness state={state} />);
+    renderScreen(<Harness state={state} />);
     act(() => state.openDrawer());
     fireEvent.press(screen.getByTestId('drawer-exit'));
     expect(state.drawerOpen).toBe(false);

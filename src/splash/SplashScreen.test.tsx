@@ -1,15 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { HttpError, type HttpClient } from '@/platform/http';
-import { ServicesProvider, type Services } from '@/platform/services';
-import { SnackbarProvider, SnackbarStore } from '@/ui/SnackbarHost';
+import { fakeServices } from '@/testing/fakeServices';
+import { NO_INSETS, renderScreen } from '@/testing/renderScreen';
+import { SnackbarStore } from '@/ui/SnackbarHost';
 
 import { SplashScreen } from './SplashScreen';
 import { splashLayout } from './splashLayout';
 
-function setup(insets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 }) {
+function setup(insets: EdgeInsets = NO_INSETS) {
   const listeners = new Set<(connected: boolean) => void>();
   const connectivity = {
     setLookupHost: jest.fn(),
@@ -23,20 +24,15 @@ function setup(insets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 }) {
       throw new HttpError('network', 'unreachable');
     }),
   };
-  const console = { log: jest.fn(), error: jest.fn() };
-  // The splash screen uses only these three services.
-  const services = { console, connectivity, http } as unknown as Services;
+  // The splash screen uses the console, connectivity and HTTP.
+  const services = fakeServices({ connectivity, http });
   const navigation = { replace: jest.fn() };
   const store = new SnackbarStore();
-  const view = render(
-    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 400, height: 800 } }}>
-      <ServicesProvider services={services}>
-        <SnackbarProvider store={store}>
-          <SplashScreen navigation={navigation} />
-        </SnackbarProvider>
-      </ServicesProvider>
-    </SafeAreaProvider>,
-  );
+  const view = renderScreen(<SplashScreen navigation={navigation} />, {
+    insets,
+    services,
+    snackbar: store,
+  });
   const report = (connected: boolean) =>
     act(async () => {
       listeners.forEach((l) => l(connected));

@@ -13,6 +13,7 @@ import {
   type HttpResponse,
 } from '@/platform/http';
 import { fakeKeptDocumentStorage } from '@/testing/fakeKeptDocumentStorage';
+import { RecordingConsole } from '@/testing/recordingConsole';
 import type { Services } from '@/platform/services';
 import type { SnackbarController, SnackbarRequest } from '@/ui/snackbarTypes';
 
@@ -160,15 +161,8 @@ function setup(
   const http = fakeHttp();
   const connectivity = fakeConnectivity();
   const snackbar = fakeSnackbar();
-  const lines: string[] = [];
-  const errors: unknown[] = [];
-  const console = {
-    log: (line: string) => lines.push(line),
-    error: (line: string, error?: unknown) => {
-      lines.push(`ERROR ${line}`);
-      errors.push(error);
-    },
-  };
+  const console = new RecordingConsole();
+  const { lines, errorValues: errors } = console;
   const navigation = { replace: jest.fn() };
   const state = new SplashScreenState(
     { console, connectivity, http: http.client, ...extra },
@@ -374,7 +368,7 @@ describe('SplashScreenState', () => {
     t.connectivity.report(true);
     await flush();
     expect(t.state.jsonUrl).toBe(M1); // mirror 1 won, but the replacement failed
-    expect(t.lines.at(-1)).toBe('ERROR Unhandled Exception');
+    expect(t.lines.at(-1)).toBe('error: Unhandled Exception');
     // Now every mirror fails: the old winner must not stand in for them.
     t.http.set(M1, { status: 503, body: '' });
     t.connectivity.report(false);
@@ -396,7 +390,7 @@ describe('SplashScreenState', () => {
     await t.start();
     t.connectivity.report(true);
     await flush();
-    expect(t.lines.at(-1)).toBe('ERROR Unhandled Exception');
+    expect(t.lines.at(-1)).toBe('error: Unhandled Exception');
     expect(kept.writes).toEqual([]); // a document is kept only once it has been routed with
     t.connectivity.report(true);
     await flush();

@@ -1,5 +1,6 @@
 import { encodePublicKey, publicKeyOf, signDocument, decodePublicKey } from '@/config/signature';
 import { fakeKeptDocumentStorage } from '@/testing/fakeKeptDocumentStorage';
+import { RecordingConsole } from '@/testing/recordingConsole';
 
 import {
   decodeKeptRecord,
@@ -15,11 +16,8 @@ const text =
   '{ "version_code": "2", "url": "https://portal.test", "issued": "2025-05-01T11:00:00Z" }';
 
 function recorder() {
-  const lines: string[] = [];
-  return {
-    lines,
-    console: { log: (l: string) => lines.push(l), error: (l: string) => lines.push(l) },
-  };
+  const console = new RecordingConsole();
+  return { lines: console.lines, console };
 }
 
 describe('the kept-document store', () => {

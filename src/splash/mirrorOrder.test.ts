@@ -18,6 +18,7 @@ import { encodePublicKey, publicKeyOf, signDocument } from '@/config/signature';
 import { HttpError, MAX_ANSWER_BYTES, type HttpClient, type HttpResponse } from '@/platform/http';
 
 import { fakeKeptDocumentStorage } from '@/testing/fakeKeptDocumentStorage';
+import { RecordingConsole } from '@/testing/recordingConsole';
 
 import { encodeKeptRecord } from './keptDocument';
 import { mirrorFailureLine, SplashScreenState, type SplashSettings } from './SplashScreenState';
@@ -160,16 +161,14 @@ async function sequentialReference(http: HttpClient, signed: boolean) {
 }
 
 async function concurrentCheck(http: HttpClient, signed: boolean, kept: Kept) {
-  const lines: string[] = [];
+  const console = new RecordingConsole();
+  const { lines } = console;
   let report: (connected: boolean) => void = () => {};
   const replace = jest.fn();
   let snackbars = 0;
   const state = new SplashScreenState(
     {
-      console: {
-        log: (l: string) => lines.push(l),
-        error: (l: string) => lines.push(`ERROR ${l}`),
-      },
+      console,
       http,
       connectivity: { setLookupHost: () => {}, subscribe: (l) => ((report = l), () => {}) },
       keptDocument: fakeKeptDocumentStorage(

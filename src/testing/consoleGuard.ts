@@ -16,6 +16,8 @@ interface Expectation {
   level: ConsoleLevel;
   pattern: RegExp | string;
   seen: number;
+  /** False for a line the test allows without waiting for it (`allowConsole`). */
+  required: boolean;
 }
 
 interface GuardState {
@@ -50,7 +52,18 @@ const matches = (pattern: RegExp | string, text: string) =>
 export function expectConsole(level: ConsoleLevel, pattern: RegExp | string): void {
   const state = guardState();
   if (!state.inTest) throw new Error('expectConsole is called from a test');
-  state.expected.push({ level, pattern, seen: 0 });
+  state.expected.push({ level, pattern, seen: 0, required: true });
+}
+
+/**
+ * Lets the running test write console lines of `level` that match `pattern`, whether they come
+ * or not. For lines of the test set-up itself, never of the code under test: the caller says
+ * where they come from.
+ */
+export function allowConsole(level: ConsoleLevel, pattern: RegExp | string): void {
+  const state = guardState();
+  if (!state.inTest) throw new Error('allowConsole is called from a test');
+  state.expected.push({ level, pattern, seen: 0, required: false });
 }
 
 /** Where a console call came from: the first few frames outside this file. */
@@ -98,7 +111,7 @@ export function installConsoleGuard(): void {
     const problems = [
       ...state.unexpected,
       ...state.expected
-        .filter((e) => e.seen === 0)
+        .filter((e) => e.required && e.seen === 0)
         .map((e) => `expected console.${e.level} matching ${String(e.pattern)} did not come`),
     ];
     state.expected = [];

@@ -1,5 +1,5 @@
 /* A stand-in for react-native-webview in tests: counts its renders and exposes its props. */
-import { forwardRef, useImperativeHandle, useState } from 'react';
+import { forwardRef, Profiler, useImperativeHandle, useState } from 'react';
 import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
@@ -11,6 +11,10 @@ export interface FakeWebViewHandle {
 
 /** The latest web view: its render count, props and handle. */
 export const fakeWebView: {
+  /**
+   * Commits in which the web view rendered (React's Profiler counts them, so StrictMode's second
+   * call of each render does not count twice).
+   */
   renders: number;
   props: WebViewProps | undefined;
   handle: FakeWebViewHandle | undefined;
@@ -30,7 +34,6 @@ export function webViewProps(): WebViewProps {
 
 export const WebView = forwardRef<FakeWebViewHandle, WebViewProps>(
   function FakeWebView(props, ref) {
-    fakeWebView.renders++;
     fakeWebView.props = props;
     const [handle] = useState<FakeWebViewHandle>(() => ({
       injectJavaScript: jest.fn(),
@@ -39,7 +42,11 @@ export const WebView = forwardRef<FakeWebViewHandle, WebViewProps>(
     }));
     fakeWebView.handle = handle;
     useImperativeHandle(ref, () => handle, [handle]);
-    return <View testID="portal-web-view" />;
+    return (
+      <Profiler id="portal-web-view" onRender={() => fakeWebView.renders++}>
+        <View testID="portal-web-view" />
+      </Profiler>
+    );
   },
 );
 

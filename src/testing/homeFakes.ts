@@ -1,12 +1,18 @@
 /* Fakes of the home page's services for its tests. */
-import { createPreferences, type TextStore } from '@/platform/preferences';
+import { createPreferences } from '@/platform/preferences';
 import type { HttpGetOptions, HttpResponse } from '@/platform/http';
 import type { WebCookie } from '@/platform/cookies';
 import type { PushPermission } from '@/platform/push';
+import type { Services } from '@/platform/services';
 import type { WebViewController } from '@/platform/webviewTypes';
 import type { SnackbarRequest } from '@/ui/snackbarTypes';
 
 import { MyHomePageState, type HomeScreenHost, type HomeServices } from '@/home/MyHomePageState';
+
+import { MemoryTextStore } from './fakeServices';
+import { RecordingConsole } from './recordingConsole';
+
+export { MemoryTextStore };
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -22,20 +28,6 @@ export function deferred<T>(): Deferred<T> {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-/** A text store over a map, standing in for AsyncStorage. */
-export class MemoryTextStore implements TextStore {
-  readonly map = new Map<string, string>();
-  async getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.map.set(key, value);
-  }
-  async clear() {
-    this.map.clear();
-  }
 }
 
 export const SAMPLE_DOCUMENT = {
@@ -59,7 +51,8 @@ export function routeParams(doc: object = SAMPLE_DOCUMENT): { jsonData: string }
 }
 
 export function makeFakes() {
-  const lines: string[] = [];
+  const console = new RecordingConsole();
+  const { lines } = console;
   const store = new MemoryTextStore();
   const httpCalls: {
     url: string;
@@ -72,10 +65,7 @@ export function makeFakes() {
   let cookieJar: WebCookie[] = [];
   const snackbarShown: SnackbarRequest[] = [];
   const services = {
-    console: {
-      log: (line: string) => lines.push(line),
-      error: (line: string) => lines.push(`error: ${line}`),
-    },
+    console,
     clock: { now: jest.fn(() => 1_700_000_000_000) },
     random: { intInclusive: () => 0 },
     launcher: { openUrl: jest.fn(async (_url: string) => true) },
@@ -108,8 +98,11 @@ export function makeFakes() {
     push: {
       initializeDefaultApp: jest.fn(async () => {}),
       requestPermission: jest.fn(async (): Promise<PushPermission> => 'authorized'),
+      subscribeToTopic: jest.fn(async () => {}),
+      onMessage: jest.fn(() => () => {}),
+      setBackgroundMessageHandler: jest.fn(),
     },
-  } satisfies HomeServices & Record<string, unknown>;
+  } satisfies HomeServices & Partial<Services>;
   const host: HomeScreenHost = {
     snackbar: {
       show: jest.fn((request: SnackbarRequest) => {

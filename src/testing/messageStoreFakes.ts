@@ -1,6 +1,5 @@
-/* Fakes for the message store's tests (never imported by app code). */
+/* Fakes for the message store's tests: preferences of one execution context, clock, random. */
 import type { Clock } from '@/platform/clock';
-import type { ConsoleService } from '@/platform/console';
 import type { Preferences } from '@/platform/preferences';
 import type { RandomSource } from '@/platform/random';
 
@@ -63,16 +62,5 @@ export class CountingRandom implements RandomSource {
     const value = this.next % (max + 1);
     this.next += 1;
     return value;
-  }
-}
-
-export class RecordingConsole implements ConsoleService {
-  readonly lines: string[] = [];
-  readonly errors: string[] = [];
-  log(line: string): void {
-    this.lines.push(line);
-  }
-  error(line: string): void {
-    this.errors.push(line);
   }
 }

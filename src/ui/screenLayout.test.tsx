@@ -1,12 +1,12 @@
 /* Layout the tree alone does not show: right-to-left rows and the theme's colours. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ExitConfirmDialog } from '@/home/ExitConfirmDialog';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { NoInternetSnackbarContent, NoMirrorSnackbarContent } from './SnackbarContents';
 import { appTheme, navigationTheme } from './theme';
@@ -46,7 +46,7 @@ function leftToRight(row: ReactTestInstance, nodes: Record<string, ReactTestInst
 }
 
 async function renderInTheme(element: ReactElement) {
-  render(<PaperProvider theme={appTheme}>{element}</PaperProvider>);
+  renderScreen(element);
   await act(async () => {});
 }
 
