@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import { Fragment, StrictMode, useEffect, useState, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,6 +26,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const APP_TITLE = 'بازی کاروژ';
 
 const routeNames = Object.keys(routeTable) as RouteName[];
+
+/**
+ * React's StrictMode in development: every screen mounts, unmounts and mounts again at once, as
+ * Fast Refresh remounts it after an edit, so a screen that does not survive a remount shows it at
+ * its first start. Release builds render the tree as it is.
+ */
+const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 
 /**
  * Lets the native launch screen go after the first frame of the first screen. The safe-area
@@ -58,36 +65,38 @@ export function MyApp({
   if (!fontsReady) return null;
 
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <ServicesProvider services={services}>
-          <NavigationContainer
-            initialState={initialState}
-            theme={navigationTheme}
-            linking={linking}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator
-              initialRouteName={START_SCREEN}
-              screenOptions={{ headerShown: false, title: APP_TITLE }}
+    <DevelopmentChecks>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <ServicesProvider services={services}>
+            <NavigationContainer
+              initialState={initialState}
+              theme={navigationTheme}
+              linking={linking}
+              documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Screen name={START_SCREEN} component={SplashScreen} />
-              {routeNames.map((name) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  // Each entry is typed by its own route in RouteTable; the union loses that.
-                  component={routeTable[name] as ComponentType<object>}
-                />
-              ))}
-            </Stack.Navigator>
-            <SystemBack />
-            <PlatformOverlay />
-          </NavigationContainer>
-          <SnackbarHost />
-          <LaunchScreenRelease launchScreen={launchScreen} />
-        </ServicesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+              <Stack.Navigator
+                initialRouteName={START_SCREEN}
+                screenOptions={{ headerShown: false, title: APP_TITLE }}
+              >
+                <Stack.Screen name={START_SCREEN} component={SplashScreen} />
+                {routeNames.map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    // Each entry is typed by its own route in RouteTable; the union loses that.
+                    component={routeTable[name] as ComponentType<object>}
+                  />
+                ))}
+              </Stack.Navigator>
+              <SystemBack />
+              <PlatformOverlay />
+            </NavigationContainer>
+            <SnackbarHost />
+            <LaunchScreenRelease launchScreen={launchScreen} />
+          </ServicesProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </DevelopmentChecks>
   );
 }
