@@ -28,9 +28,12 @@ export const APP_TITLE = 'بازی کاروژ';
 const routeNames = Object.keys(routeTable) as RouteName[];
 
 /**
- * React's StrictMode in development: every screen mounts, unmounts and mounts again at once, as
- * Fast Refresh remounts it after an edit, so a screen that does not survive a remount shows it at
- * its first start. Release builds render the tree as it is.
+ * React's StrictMode in development: each screen that mounts under it mounts, unmounts and mounts
+ * again at once, as Fast Refresh remounts it after an edit, so a screen that does not survive a
+ * remount shows it when it opens. React skips that for the tree that mounts together with the
+ * boundary (facebook/react#31825), which is the first screen when the fonts are at hand at once
+ * (on the phone); the screen tests mount each screen under a StrictMode root (renderScreen).
+ * Release builds render the tree as it is.
  */
 const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 
