@@ -3,6 +3,7 @@
  * the newest stored message has not expired and is unread.
  */
 import type { Clock } from '@/platform/clock';
+import { PREFERENCE_KEYS } from '@/platform/preferenceKeys';
 import type { Preferences } from '@/platform/preferences';
 import type { RunToken } from '@/ui/ScreenState';
 
@@ -29,16 +30,16 @@ export async function readUnreadStatus(host: BadgeHost, deps: BadgeDeps): Promis
   const { run } = host;
   try {
     const now = Math.floor(clock.now());
-    const lastTime = await preferences.getInt('lastTime');
+    const lastTime = await preferences.getInt(PREFERENCE_KEYS.lastTime);
     if (lastTime === null || run.ended) return;
     if (now < lastTime) {
-      const unread = await preferences.getBool('unreadMessage');
+      const unread = await preferences.getBool(PREFERENCE_KEYS.unreadMessage);
       if (run.ended) return;
       host.setState(() => (host.hasUnreadMessages = unread ?? undefined));
     } else {
       host.setState(() => (host.hasUnreadMessages = false));
       preferences
-        .setBool('unreadMessage', false)
+        .setBool(PREFERENCE_KEYS.unreadMessage, false)
         .catch((e: unknown) => deps.fail('_getMessageUnreadStatus', e));
     }
   } catch (e) {

@@ -1,13 +1,9 @@
+import { PREFERENCE_KEYS } from '@/platform/preferenceKeys';
 import type { Preferences } from '@/platform/preferences';
 import type { Services } from '@/platform/services';
 import { ScreenState } from '@/ui/ScreenState';
 
-import {
-  createMessageStore,
-  decodeMessageList,
-  MESSAGE_LIST_KEY,
-  type MessageStore,
-} from './messageStore';
+import { createMessageStore, decodeMessageList, type MessageStore } from './messageStore';
 
 /** One shown message. */
 export interface MessageCard {
@@ -76,7 +72,7 @@ export class MessageScreenState extends ScreenState {
     const preferences = await this.getSharedPreference();
     // The list was seen, also when the screen closes before the read below answers.
     this.track('Unread flag not cleared', this.store.clearUnread());
-    const text = await preferences.getString(MESSAGE_LIST_KEY);
+    const text = await preferences.getString(PREFERENCE_KEYS.messageList);
     if (run.ended) return;
     if (text === null || text === '') {
       this.show({ messageJson: '', isLoading: false });
