@@ -15,6 +15,7 @@ import {
   QUIET_FAILURES,
   requestMirror,
   type DecodedDocument,
+  type MirrorAnswer,
   type MirrorOutcome,
 } from '@/config/mirror';
 import { settings as buildSettings } from '@/config/settings';
@@ -79,43 +80,17 @@ export type SplashSettings = Pick<
 
 let pageCount = 0;
 
+/** What a check found: the winning mirror's document, or the kept document standing in. */
+interface CheckFinding {
+  winner?: DecodedDocument;
+  fallback?: KeptDocument;
+}
+
 /**
  * State of the splash screen: watches connectivity, asks the mirrors for the configuration
- * document and replaces itself with `/home` or `/updateApp`.
- *
- * One check asks all five mirrors at once and then takes their answers in mirror order, exactly
- * as asking them one after another would: mirror n wins only once mirrors 1 to n-1 have failed,
- * and the console lines come in the same order. Each request has its own 10-second time-out, so
- * hanging mirrors ahead of a good one cost one time-out, not one each. A mirror's time-out ends
- * when its answer has arrived: the time spent decoding the answers ahead of it (bounded by the
- * size limit) never counts against it. An answer is decoded with `_decodeUrlResponseData` when
- * its turn comes, and the screen routes with what the winner's decoding gave, so a start decodes
- * the winning envelope once and parses its document once. Once a mirror has won, the requests
- * still running are aborted. Any failure of a mirror (network, time-out, TLS, protocol,
- * redirect, address, size, status, envelope, document, signature, stale, `version_code`) moves
- * on to the next one, and a check without a winner ends with the no-mirror snack bar unless the
- * kept document (below) stands in. With verify keys in the build settings, a document that is
- * not signed by one of them is such a failure (one console line with the reason), so a forged
- * mirror ahead of a genuine one costs nothing but that line.
- *
- * The last good document: once a mirror's document has been routed with, its text is kept (see
- * `keptDocument.ts`; written after the route, never waited for). The next screens read it once,
- * at their first check, and judge it again under this build's rules (the signature only once
- * it is about to count); one that no longer passes is dropped. While one is kept, every check
- * also asks its portal address (`url`) at the start, alongside the mirrors, with the same
- * time-out and size limit. A check that ends with no winning mirror routes with the kept
- * document when that answer shows the portal reachable (see `portalProbe.ts`), with one more
- * console line saying how old it is; otherwise it ends with the no-mirror snack bar. A winning
- * mirror always takes precedence, and the mirrors' lines are the same either way. With verify
- * keys, the kept document is also the rollback rule's baseline: a mirror's document older than
- * it fails as `stale` (`src/config/issued.ts`).
- *
- * Overlapping checks: at most one mirror check runs at a time. A connectivity report or a snack
- * bar tap that asks for a check while one is running is remembered, not run in parallel and not
- * dropped: when the running check ends without routing, one more check runs from the first
- * mirror (however many requests arrived meanwhile, they fold into that one re-run), so a report
- * that the connection came back during a failing check still gets its own check. Once the
- * screen has routed, or after dispose, no check starts and the screen never routes again.
+ * document and replaces itself with `/home` or `/updateApp`, or with the kept document when no
+ * mirror answers but its portal does. What a check does, in order, and why, is described once:
+ * README.md, "Start-up and mirrors" and "The last good configuration".
  */
 export class SplashScreenState extends ScreenState {
   /** Last report of the connectivity checker; only true counts as connected. */
@@ -222,23 +197,37 @@ export class SplashScreenState extends ScreenState {
     return (this.services.clock ?? Date).now();
   }
 
+  /** One check: offline, the no-internet snack bar; online, the mirrors and what they decide. */
   private async mirrorCheck(run: ScreenRun): Promise<void> {
-    const { console } = this.services;
     if (this.isConnected !== true) {
       await this.showSnackbar('no internet', run);
       return;
     }
     this.snackbar.hideCurrent();
-    // Each check looks for a winner of its own; a document won by an earlier check that could
-    // not route must not stand in for mirrors that fail now.
-    if (this.jsonUrl !== '' || this.responseBody !== '') {
-      this.setState(() => {
-        this.jsonUrl = '';
-        this.responseBody = '';
-      });
-    }
-    // Every mirror is asked now; the answers are taken in order below. The check's own signal
-    // ends the requests that are still running once the check is decided.
+    this.forgetWinner();
+    const found = await this.askMirrors(run);
+    if (this.finished(run)) return;
+    await this.conclude(found, run);
+  }
+
+  /**
+   * Each check looks for a winner of its own: a document won by an earlier check that could not
+   * route must not stand in for mirrors that fail now.
+   */
+  private forgetWinner(): void {
+    if (this.jsonUrl === '' && this.responseBody === '') return;
+    this.setState(() => {
+      this.jsonUrl = '';
+      this.responseBody = '';
+    });
+  }
+
+  /**
+   * Asks every mirror at once, and the kept document's portal alongside, then takes the answers
+   * in mirror order. The winner, or without one the kept document when its portal answered; the
+   * check's own signal ends the requests still running once it is decided.
+   */
+  private async askMirrors(run: RunToken): Promise<CheckFinding> {
     const decided = new AbortController();
     this.endRequests = () => decided.abort();
     const request = {
@@ -247,49 +236,63 @@ export class SplashScreenState extends ScreenState {
       now: () => this.now(),
     };
     const answers = this.mirrorUrls.map((url) => requestMirror(this.services.http, url, request));
-    let winner: DecodedDocument | undefined;
-    let fallback: KeptDocument | undefined;
     try {
       const found = await this.keptDocument();
-      if (this.finished(run)) return;
+      if (this.finished(run)) return {};
       const kept = found?.dropped ? undefined : found;
       const portalUrl = kept && optionalText(kept.document, 'url');
       const portal = portalUrl ? probePortal(this.services.http, portalUrl, request) : undefined;
-      const options = {
-        secret: { key: this.settings.configKey, iv: this.settings.configIv },
-        verifyKeys: this.verifyKeys,
-        decode: (body: string) => this._decodeUrlResponseData(body),
-        kept,
-      };
-      for (const [index, url] of this.mirrorUrls.entries()) {
-        console.log('for loop');
-        console.log(url);
-        const answer = await answers[index];
-        if (this.finished(run)) return;
-        // Decoded only when its turn comes: a mirror after the winner is never decoded.
-        const outcome = judgeMirrorAnswer(answer, options);
-        if (!outcome.ok) {
-          const line = mirrorFailureLine(outcome, index + 1);
-          if (line !== undefined) console.log(line);
-          continue;
-        }
-        winner = outcome;
-        this.setState(() => {
-          this.jsonUrl = url;
-          this.responseBody = outcome.body;
-        });
-        console.log('ok');
-        break;
-      }
-      if (winner === undefined && portal) {
-        const reach = await portal;
-        if (this.finished(run)) return;
-        if (reach.reachable && kept?.stillPasses()) fallback = kept;
-      }
+      const winner = await this.firstGoodAnswer(answers, kept, run);
+      if (winner !== undefined || !portal || this.finished(run)) return { winner };
+      const reach = await portal;
+      if (this.finished(run)) return {};
+      return { fallback: reach.reachable && kept?.stillPasses() ? kept : undefined };
     } finally {
       this.endRequests = undefined;
       decided.abort();
     }
+  }
+
+  /**
+   * The answers in mirror order, each with its console lines: the first that passes wins. Each
+   * is decoded only when its turn comes, so a mirror after the winner is never decoded.
+   */
+  private async firstGoodAnswer(
+    answers: readonly Promise<MirrorAnswer>[],
+    kept: KeptDocument | undefined,
+    run: RunToken,
+  ): Promise<DecodedDocument | undefined> {
+    const { console } = this.services;
+    const options = {
+      secret: { key: this.settings.configKey, iv: this.settings.configIv },
+      verifyKeys: this.verifyKeys,
+      decode: (body: string) => this._decodeUrlResponseData(body),
+      kept,
+    };
+    for (const [index, url] of this.mirrorUrls.entries()) {
+      console.log('for loop');
+      console.log(url);
+      const answer = await answers[index];
+      if (this.finished(run)) return undefined;
+      const outcome = judgeMirrorAnswer(answer, options);
+      if (!outcome.ok) {
+        const line = mirrorFailureLine(outcome, index + 1);
+        if (line !== undefined) console.log(line);
+        continue;
+      }
+      this.setState(() => {
+        this.jsonUrl = url;
+        this.responseBody = outcome.body;
+      });
+      console.log('ok');
+      return outcome;
+    }
+    return undefined;
+  }
+
+  /** Routes with the winner, or with the kept document, or shows the no-mirror snack bar. */
+  private async conclude({ winner, fallback }: CheckFinding, run: ScreenRun): Promise<void> {
+    const { console } = this.services;
     if (this.jsonUrl.length < 6) {
       if (fallback) {
         console.log('jsonUrl have NOT Any Value....');
