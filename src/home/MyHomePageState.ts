@@ -45,8 +45,8 @@ export interface HomeScreenHost {
   snackbar: SnackbarController;
   /** Host name whose resolution serves as the connectivity test. */
   connectivityHost: string;
-  /** Opens the message list above the home page (absent while that screen does not exist). */
-  openMessageList?: () => void;
+  /** Opens the message list above the home page. */
+  openMessageList: () => void;
   /** Content of the connection snack bar. */
   connectionSnackContent: ReactNode;
   /** The push project's options, for initialising the push client. */
@@ -65,10 +65,11 @@ function describeError(e: unknown): string {
 /**
  * State of the home page: the portal web view, the header row, the session fields mirrored from
  * the portal's cookies, the balance, the unread badge, the drawer, back navigation and the
- * orientation switch. Shown fields change only through `setState`, which also rebuilds the screen.
- * The fields and operations are all here; the self-contained work behind some operations lives
- * beside it: `sessionMirror` (cookies, balance, sign-out), `unreadBadge`, `backNavigation`,
- * `orientationSwitch`, `vpnWarnings` and `PullToRefreshController`.
+ * orientation switch. Shown fields change only through `setState`, which also rebuilds the screen;
+ * the runs and rebuilds are `ScreenState`'s. The fields and operations are all here; the
+ * self-contained work behind some operations lives beside it: `sessionMirror` (cookies, balance,
+ * sign-out), `unreadBadge`, `backNavigation`, `orientationSwitch`, `vpnWarnings`,
+ * `PullToRefreshController`, `outsideLinks` and `navigationPolicy`.
  */
 export class MyHomePageState extends ScreenState {
   // --- fields ---------------------------------------------------------------------------------
@@ -313,7 +314,7 @@ export class MyHomePageState extends ScreenState {
 
   readonly onMailPressed = (): void => {
     if (this.hasUnreadMessages === true) this.setState(() => (this.hasUnreadMessages = false));
-    this.host.openMessageList?.();
+    this.host.openMessageList();
   };
 
   readonly onInstagramPressed = async (): Promise<void> => {

@@ -22,7 +22,7 @@ export interface OrientationHost {
 }
 
 export interface OrientationDeps {
-  /** Resolves after `ms`; never resolves when the screen goes first. */
+  /** Resolves after `ms`; never resolves when the screen's run ends first. */
   wait(ms: number): Promise<void>;
   /** The orientation of the latest build. */
   current(): Orientation;
