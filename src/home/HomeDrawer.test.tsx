@@ -15,11 +15,7 @@ import type { HomeDrawerProps } from './drawerModel';
 import { displayUserName, drawerShowsSame, HomeDrawer } from './HomeDrawer';
 
 // Icon fonts count as loaded, so icons draw at once (no late font-load update).
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
+jest.mock('expo-font', () => require('@/testing/loadedFonts').loadedExpoFont);
 
 const menuDoc: ConfigDocument = {
   menu: [

@@ -16,11 +16,8 @@ import { ExitConfirmDialog } from './ExitConfirmDialog';
 import { HomeDrawer } from './HomeDrawer';
 import type { MyHomePageState } from './MyHomePageState';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
+// Icon fonts count as loaded, so icons draw at once (no late font-load update).
+jest.mock('expo-font', () => require('@/testing/loadedFonts').loadedExpoFont);
 
 const settings = {
   instagramWebHost: 'instagram.com',

@@ -2,9 +2,8 @@ import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
-import { navigationScript, PortalWebView } from './webview';
-import { portalWebViewSettings } from './webviewSettings';
-import { PORTAL, renderPortalWebView } from '../testing/portalWebView';
+import { navigationScript } from './webview';
+import { renderPortalWebView } from '../testing/portalWebView';
 import { webViewEvents } from '../testing/webViewEvents';
 import { fakeWebView, resetFakeWebView, webViewProps } from '../testing/fakeWebView';
 
@@ -65,16 +64,9 @@ it('hands the portal address to the Android permission rule, and only on Android
 });
 
 it('reports to the events it was given last, and hands a new owner the handle', async () => {
-  const { view, events: first, controller } = renderPortalWebView();
+  const { giveEvents, events: first, controller } = renderPortalWebView();
   const { events: second, decisions } = webViewEvents();
-  view.rerender(
-    <PortalWebView
-      initialUrl={PORTAL}
-      portalOrigin={PORTAL}
-      settings={portalWebViewSettings}
-      events={second}
-    />,
-  );
+  giveEvents(second);
   expect(second.onCreated).toHaveBeenCalledWith(controller);
   const page: NativeEvent = { url: 'https://portal.example/a', canGoBack: true, progress: 0.5 };
   fire('onLoadStart', page);

@@ -8,22 +8,27 @@ import { render } from '@testing-library/react-native';
 import { PortalWebView } from '../platform/webview';
 import { portalWebViewSettings } from '../platform/webviewSettings';
 import { webViewEvents } from './webViewEvents';
-import type { WebViewController } from '../platform/webviewTypes';
+import type { WebViewController, WebViewEvents } from '../platform/webviewTypes';
 
 export const PORTAL = 'https://portal.example';
 
-/** The portal's web view with the app's settings, and the handle it reported. */
+/**
+ * The portal's web view with the app's settings, and the handle it reported; `giveEvents` renders
+ * it again with other events, as a new owner would.
+ */
 export function renderPortalWebView() {
   const { events, decisions } = webViewEvents();
-  const view = render(
+  const element = (given: WebViewEvents) => (
     <PortalWebView
       initialUrl={PORTAL}
       portalOrigin={PORTAL}
       settings={portalWebViewSettings}
-      events={events}
-    />,
+      events={given}
+    />
   );
+  const view = render(element(events));
   expect(events.onCreated).toHaveBeenCalledTimes(1);
   const controller = events.onCreated.mock.calls[0][0] as WebViewController;
-  return { events, decisions, view, controller };
+  const giveEvents = (given: WebViewEvents) => view.rerender(element(given));
+  return { events, decisions, view, controller, giveEvents };
 }

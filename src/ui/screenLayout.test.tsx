@@ -12,11 +12,7 @@ import { NoInternetSnackbarContent, NoMirrorSnackbarContent } from './SnackbarCo
 import { appTheme, navigationTheme } from './theme';
 
 // Icon fonts count as loaded, so icons draw at once (no late font-load update).
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
+jest.mock('expo-font', () => require('@/testing/loadedFonts').loadedExpoFont);
 
 const flexDirectionOf = (node: ReactTestInstance) =>
   StyleSheet.flatten(node.props.style)?.flexDirection as string | undefined;

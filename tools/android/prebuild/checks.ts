@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 import { getConfig } from 'expo/config';
 
+import { readBuildSettings } from '../../../src/config/buildSettings';
+
 /** The checkout the project is generated from. */
 export const root = join(__dirname, '../../..');
 
@@ -28,6 +30,12 @@ export function check(what: string, ok: boolean, detail?: string): void {
 export const read = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : '');
 
 export const count = (text: string, part: string) => text.split(part).length - 1;
+
+/** The text of a Kotlin file of the generated app (`MainActivity.kt`, ...) in its package folder. */
+export function appKotlin(main: string, file: string): string {
+  const packagePath = readBuildSettings(process.env).androidPackage.split('.');
+  return read(join(main, 'java', ...packagePath, file));
+}
 
 /** Runs expo-modules-autolinking in the generated project and parses its JSON answer. */
 export function autolinking(dir: string, args: string[]): unknown {

@@ -1,8 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { readBuildSettings } from '../../../src/config/buildSettings';
-import { check, read } from './checks';
+import { appKotlin, check, read } from './checks';
 
 /**
  * The "Vazir" family once, as the font resource the native text asks for by name (weights 400
@@ -15,14 +14,7 @@ export function checkFonts(main: string) {
   const faces = [...family.matchAll(/app:font="@font\/(\w+)"[^>]*app:fontWeight="(\d+)"/g)].map(
     (m) => `${m[2]} ${m[1]}`,
   );
-  const application = read(
-    join(
-      main,
-      'java',
-      ...readBuildSettings(process.env).androidPackage.split('.'),
-      'MainApplication.kt',
-    ),
-  );
+  const application = appKotlin(main, 'MainApplication.kt');
   check(
     '"Vazir" font resource with its regular and bold faces, registered by name',
     faces.join(', ') === '400 vazirmatn_regular, 700 vazirmatn_bold' &&

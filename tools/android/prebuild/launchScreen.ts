@@ -3,9 +3,8 @@ import { join } from 'node:path';
 
 import sharp, { type Sharp } from 'sharp';
 
-import { readBuildSettings } from '../../../src/config/buildSettings';
 import { SPLASH_BACKGROUND } from '../../../src/ui/splashColors';
-import { autolinking, check, DENSITIES, pluginProps, read, root } from './checks';
+import { appKotlin, autolinking, check, DENSITIES, pluginProps, read, root } from './checks';
 
 /**
  * Mean difference per channel (0 to 255) between the centre of a generated launch-screen icon,
@@ -69,14 +68,7 @@ export async function checkLaunchScreen(
       colour('values-night/colors.xml') === undefined,
     colour('values/colors.xml'),
   );
-  const activity = read(
-    join(
-      main,
-      'java',
-      ...readBuildSettings(process.env).androidPackage.split('.'),
-      'MainActivity.kt',
-    ),
-  );
+  const activity = appKotlin(main, 'MainActivity.kt');
   check(
     'main activity hands the launch screen to expo-splash-screen before onCreate',
     /SplashScreenManager\.registerOnActivity\(this\)\s*(\/\/.*\s*)*super\.onCreate\(null\)/.test(
