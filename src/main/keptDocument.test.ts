@@ -102,8 +102,12 @@ describe('the kept-document store', () => {
 
   describe('judged again under this build', () => {
     const seed = new Uint8Array(32).fill(8);
-    const keys = [decodePublicKey(encodePublicKey(publicKeyOf(seed)))];
+    const keyOf = (s: Uint8Array) => decodePublicKey(encodePublicKey(publicKeyOf(s)));
+    const keys = [keyOf(seed)];
     const signed = signDocument(text, seed);
+    // A build in the middle of a key rotation trusts two keys (`CONFIG_VERIFY_KEY=<old>,<new>`).
+    const newSeed = new Uint8Array(32).fill(9);
+    const twoKeys = [keys[0], keyOf(newSeed)];
 
     it.each([
       [
@@ -136,20 +140,26 @@ describe('the kept-document store', () => {
     );
 
     it.each([
-      ['unsigned', text, 'signature error: the document is not signed'],
+      ['one key', 'unsigned', text, 'signature error: the document is not signed'],
       [
+        'one key',
         'signed by a key this build no longer trusts',
         signDocument(text, new Uint8Array(32).fill(1)),
         'signature error: the signature is not by the expected key, or the document was altered',
       ],
+      ['two keys', 'unsigned', text, 'signature error: the document is not signed'],
     ])(
-      'in a build with a verify key, one %s is dropped once it would count, judged once',
-      async (_n, document, reason) => {
+      'in a build with %s, one %s is dropped once it would count, judged once',
+      async (build, _n, document, reason) => {
         const storage = fakeKeptDocumentStorage(
           encodeKeptRecord({ acceptedAt: ACCEPTED, document }),
         );
         const { lines, console } = recorder();
-        const kept = await loadKeptDocument(storage, keys, console);
+        const kept = await loadKeptDocument(
+          storage,
+          build === 'two keys' ? twoKeys : keys,
+          console,
+        );
         // Read, but its signature not yet checked: still stored, no line.
         expect([kept?.dropped, storage.text !== null, lines]).toEqual([false, true, []]);
         expect(kept?.stillPasses()).toBe(false);
@@ -159,6 +169,28 @@ describe('the kept-document store', () => {
           true,
           null,
           [`kept document dropped: ${reason}`],
+        ]);
+      },
+    );
+
+    it.each([
+      ['one key', keys, signed],
+      ['two keys, signed by the first', twoKeys, signed],
+      ['two keys, signed by the second', twoKeys, signDocument(text, newSeed)],
+    ])(
+      'a signed one passes in a build with %s, and stays kept',
+      async (_n, buildKeys, document) => {
+        const storage = fakeKeptDocumentStorage(
+          encodeKeptRecord({ acceptedAt: ACCEPTED, document }),
+        );
+        const { lines, console } = recorder();
+        const kept = await loadKeptDocument(storage, buildKeys, console);
+        expect(kept?.stillPasses()).toBe(true);
+        await Promise.resolve();
+        expect([kept?.dropped, JSON.parse(storage.text ?? '').document, lines]).toEqual([
+          false,
+          document,
+          [],
         ]);
       },
     );
