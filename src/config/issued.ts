@@ -70,6 +70,25 @@ export function isOlderThan(candidate: number | undefined, kept: number | undefi
   return candidate === undefined || candidate < kept;
 }
 
+/**
+ * How far ahead of the phone's clock a kept document's `issued` may lie and still be the rollback
+ * rule's baseline. Phones' clocks are wrong both ways, so the margin is generous; a document dated
+ * further ahead (a typo, a signing machine's wrong clock) would otherwise keep out every document
+ * issued before its time, the operator's newest included.
+ */
+export const KEPT_AHEAD_MARGIN_MS = 24 * 3_600_000;
+
+/**
+ * How far ahead of the configuration tool's own clock an `issued` may lie: `seal --sign-key` and
+ * `check` refuse one later than that (a few minutes of clock drift).
+ */
+export const SIGNING_AHEAD_MARGIN_MS = 5 * 60_000;
+
+/** Whether an issue time lies more than `marginMs` after `now`. */
+export function isAhead(issued: number | undefined, now: number, marginMs: number): boolean {
+  return issued !== undefined && issued > now + marginMs;
+}
+
 /** An issue time as a line says it. */
 export function describeIssued(time: number | undefined): string {
   return time === undefined ? 'no issued time' : `issued ${formatIssued(time)}`;

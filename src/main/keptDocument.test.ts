@@ -214,6 +214,56 @@ describe('the kept-document store', () => {
     });
   });
 
+  describe("as the rollback rule's baseline", () => {
+    const seed = new Uint8Array(32).fill(8);
+    const keys = [decodePublicKey(encodePublicKey(publicKeyOf(seed)))];
+    const NOW = Date.UTC(2025, 4, 2, 12);
+    const DAY = 24 * 3_600_000;
+    const dated = (issued: string) =>
+      signDocument(`{ "version_code": "2", "issued": "${issued}" }`, seed);
+    const load = async (issued: string, buildKeys = keys) => {
+      const { lines, console } = recorder();
+      const storage = fakeKeptDocumentStorage(
+        encodeKeptRecord({ acceptedAt: ACCEPTED, document: dated(issued) }),
+      );
+      return { kept: await loadKeptDocument(storage, buildKeys, console), lines, storage };
+    };
+
+    it.each([
+      ['issued before the clock', '2025-05-01T00:00:00.000Z', true],
+      ['issued a day ahead of the clock', new Date(NOW + DAY).toISOString(), true],
+      ['issued a day and a millisecond ahead', new Date(NOW + DAY + 1).toISOString(), false],
+      ['issued in 9999', '9999-12-31T23:59:59.999Z', false],
+    ])('one %s is a baseline: %s', async (_n, issued, baseline) => {
+      const { kept, lines, storage } = await load(issued);
+      expect(kept?.baselineAt(NOW)).toBe(baseline ? kept : undefined);
+      expect(lines).toEqual(
+        baseline
+          ? []
+          : [
+              `kept document is no rollback baseline: issued ${issued}, more than a day ahead of this phone's clock (2025-05-02T12:00:00.000Z)`,
+            ],
+      );
+      // It stays kept, for a start on which no mirror answers, until a mirror's document replaces it.
+      expect([kept?.dropped, storage.text !== null]).toEqual([false, true]);
+    });
+
+    it('says so once per screen, however many checks ask', async () => {
+      const { kept, lines } = await load('9999-12-31T23:59:59.999Z');
+      expect([kept?.baselineAt(NOW), kept?.baselineAt(NOW + 1_000)]).toEqual([
+        undefined,
+        undefined,
+      ]);
+      expect(lines).toHaveLength(1);
+    });
+
+    it('a build without verify keys has no rollback rule: the kept document is returned, no line', async () => {
+      const { kept, lines } = await load('9999-12-31T23:59:59.999Z', []);
+      expect(kept?.baselineAt(NOW)).toBe(kept);
+      expect(lines).toEqual([]);
+    });
+  });
+
   it('reads a record of any member order and ignores members it does not know', () => {
     expect(decodeKeptRecord('{"later":true,"document":"{}","acceptedAt":5}')).toEqual({
       acceptedAt: 5,
