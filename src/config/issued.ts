@@ -61,6 +61,23 @@ export function issuedProblem(doc: ConfigDocument): string | undefined {
 }
 
 /**
+ * What `check` and `seal` say of an `issued` later than their own clock `now` plus
+ * `SIGNING_AHEAD_MARGIN_MS`; undefined when it is not (or is no readable time). Apps that kept
+ * such a document would refuse every document issued before its time.
+ */
+export function issuedAheadProblem(doc: ConfigDocument, now: number): string | undefined {
+  const value = doc[ISSUED_MEMBER];
+  const issued = typeof value === 'string' ? parseIssued(value) : undefined;
+  if (typeof value !== 'string' || !isAhead(issued, now, SIGNING_AHEAD_MARGIN_MS)) return undefined;
+  return (
+    `$.${ISSUED_MEMBER}: ${quoteField(value)} is later than this machine's clock ` +
+    `(${formatIssued(now)}) plus ${SIGNING_AHEAD_MARGIN_MS / 60_000} minutes: apps that kept it ` +
+    'would refuse every document issued before that time; remove the member to sign the ' +
+    'document as issued now, or set the clock right'
+  );
+}
+
+/**
  * The rollback rule: true when a document issued at `candidate` is older than the kept one issued
  * at `kept` (undefined: without an issue time). Without an issue time a document is older than
  * any that has one; two without, or two of the same time, are not older than each other.
