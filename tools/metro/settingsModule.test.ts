@@ -1,7 +1,16 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import {
   DEMO_VERIFY_KEY,
@@ -19,6 +28,7 @@ import {
   bundleSettingsModules,
   NativeProjectMismatchError,
   SETTINGS_MODULE_DIR,
+  settingsModuleFolder,
   type BundleKind,
 } from './settingsModule';
 
@@ -89,7 +99,8 @@ describe('the settings a bundle carries', () => {
     expect(modules(PREVIEW_ENV, [], root).moduleFor(WEB_PROD)).toBe(plain);
     expect(signed).not.toBe(plain);
     expect(carried(signed)).toEqual({ ...carried(plain), configVerifyKeys: [DEMO_VERIFY_KEY] });
-    expect(readdirSync(join(root, SETTINGS_MODULE_DIR)).sort()).toEqual(
+    expect(dirname(plain)).toBe(join(root, SETTINGS_MODULE_DIR, String(process.pid)));
+    expect(readdirSync(dirname(plain)).sort()).toEqual(
       [plain, signed].map((f) => f.split('/').pop()).sort(),
     );
     expect(readFileSync(plain, 'utf8')).not.toContain(DEMO_VERIFY_KEY);
@@ -113,6 +124,47 @@ describe('the settings a bundle carries', () => {
     });
     preview.moduleFor(WEB_PROD);
     expect(preview.lines).toEqual([]);
+  });
+});
+
+describe('the written modules, which hold keys', () => {
+  it('of processes that ended, and of the earlier flat layout, are removed; a running one keeps its own', () => {
+    const root = projectRoot();
+    const dir = join(root, SETTINGS_MODULE_DIR);
+    const leave = (file: string) => {
+      mkdirSync(dirname(join(dir, file)), { recursive: true });
+      writeFileSync(join(dir, file), `export const bundledSettings = { configKey: '${file}' };\n`);
+    };
+    leave('settings-0123456789abcdef0123.js'); // an earlier build's, in the folder itself
+    leave('settings-0123456789abcdef0123.js.4321.tmp');
+    leave('4321/settings-aaaaaaaaaaaaaaaaaaaa.js'); // a process that ended
+    leave('5678/settings-bbbbbbbbbbbbbbbbbbbb.js'); // one still running
+    const own = settingsModuleFolder(root, (pid) => pid === 5678);
+    expect(own).toBe(join(dir, String(process.pid)));
+    expect(readdirSync(dir)).toEqual(['5678']);
+  });
+
+  it('are gone once the process that wrote them exits, and an ended one is found by its id', () => {
+    const root = projectRoot();
+    // A bundling process of its own: it writes its modules, says where, and exits.
+    const script = join(root, 'bundle.ts');
+    writeFileSync(
+      script,
+      `const { bundleSettingsModules } = require(${JSON.stringify(join(__dirname, 'settingsModule'))});\n` +
+        `const m = bundleSettingsModules({ projectRoot: ${JSON.stringify(root)}, env: {}, argv: [], warn: () => {}, log: () => {} });\n` +
+        `console.log(process.pid, m.moduleFor({ web: false, dev: true }));\n`,
+    );
+    const tsx = join(__dirname, '../../node_modules/.bin/tsx');
+    const child = spawnSync(tsx, [script], { encoding: 'utf8', env: { ...process.env } });
+    expect(child.stderr).toBe('');
+    const [pid, file] = child.stdout.trim().split(' ');
+    expect(dirname(file)).toBe(join(root, SETTINGS_MODULE_DIR, pid));
+    expect(existsSync(file)).toBe(false);
+    // Killed before it could remove them: the next process that bundles removes them.
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, 'left behind');
+    modules({}, [], root);
+    expect(existsSync(dirname(file))).toBe(false);
   });
 });
 
