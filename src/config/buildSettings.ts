@@ -404,8 +404,8 @@ function readVerifyKeys(env: Env): string[] {
 }
 
 export interface BuildSettingWarning {
-  /** Names the warning in `WARNINGS_SHOWN_ENV_NAME`. */
-  id: 'development-settings' | 'no-verify-key';
+  /** Names the warning in `WARNINGS_SHOWN_ENV_NAME` (no commas). */
+  id: 'development-settings' | 'no-verify-key' | 'setting-sources' | `local-override:${string}`;
   text: string;
 }
 

@@ -30,10 +30,14 @@ import {
   buildSettingWarnings,
   readBuildSettings,
   RELEASE_WITH_DEVELOPMENT_SETTINGS,
+  SETTING_ENV_NAMES,
+  VERIFY_KEY_ENV_NAME,
   warnOncePerCommand,
   type BuildSettings,
   type Env,
 } from '../../src/config/buildSettings';
+
+import { settingSourceNotices, settingSources } from './settingSources';
 
 /** The file the app imports; never bundled. */
 const SETTINGS_PLACEHOLDER = path.join('src', 'config', 'bundledSettings.ts');
@@ -206,22 +210,33 @@ export class NativeProjectMismatchError extends Error {
 
 type Outcome = { file: string } | { error: Error };
 
+/** Where each setting came from, and each override of `.env.production` by a `.local` file. */
+function releaseNotices(projectRoot: string, env: Env) {
+  const names = [...Object.values(SETTING_ENV_NAMES), VERIFY_KEY_ENV_NAME];
+  const filled = settingsEnvironment(env);
+  const fromGoogleServices = names.filter((name) => !env[name] && filled[name]);
+  return settingSourceNotices(settingSources({ env, names, projectRoot, fromGoogleServices }));
+}
+
 /**
  * The settings modules of one Metro process, one per kind of bundle, computed when Metro's
  * config is loaded (before Metro lists the project's files, so it sees them) from the
  * environment and command line of that moment. `moduleFor` hands out the module for a bundle or
- * throws that bundle's refusal, and gives the bundle's warnings once per command.
+ * throws that bundle's refusal; for a release bundle it says once per command where each setting
+ * came from (`log`), and it gives the bundle's warnings once per command (`warn`).
  */
 export function bundleSettingsModules({
   projectRoot,
   env,
   argv,
   warn = (line: string) => console.warn(line),
+  log = (line: string) => console.log(line),
 }: {
   projectRoot: string;
   env: Env;
   argv: readonly string[];
   warn?: (line: string) => void;
+  log?: (line: string) => void;
 }) {
   const outcomes = new Map<string, Outcome>();
   const key = ({ web, dev }: BundleKind) => `${web ? 'web' : 'native'}-${dev ? 'dev' : 'prod'}`;
@@ -247,6 +262,7 @@ export function bundleSettingsModules({
   // so when Metro starts rather than at the first request.
   const lenient = outcomes.get(key({ web: true, dev: true }));
   if (lenient && 'error' in lenient) throw lenient.error;
+  let notices: ReturnType<typeof releaseNotices> | undefined;
 
   return {
     placeholder: path.join(projectRoot, SETTINGS_PLACEHOLDER),
@@ -255,6 +271,11 @@ export function bundleSettingsModules({
       if (!outcome) throw new Error(`no build settings for a ${key(kind)} bundle`);
       if ('error' in outcome) throw outcome.error;
       const release = kind.dev ? undefined : PRODUCTION_BUNDLE;
+      if (release) {
+        notices ??= releaseNotices(projectRoot, env);
+        warnOncePerCommand(env, [notices.sources], log);
+        warnOncePerCommand(env, notices.overrides, warn);
+      }
       warnOncePerCommand(env, buildSettingWarnings(env, argv, { release }), warn);
       return outcome.file;
     },
