@@ -182,7 +182,7 @@ export async function keepDocument(
 }
 
 /** The line of a kept document that is no rollback baseline, dated ahead of the phone's clock. */
-export function aheadOfClockLine(issued: number | undefined, now: number): string {
+function aheadOfClockLine(issued: number | undefined, now: number): string {
   return (
     `kept document is no rollback baseline: ${describeIssued(issued)}, more than a day ` +
     `ahead of this phone's clock (${formatIssued(now)})`

@@ -99,7 +99,7 @@ describe('an issued time ahead of the clock', () => {
   const CLOCK = '2025-05-01T12:30:05.250Z'; // SIGNED_AT
   const refusal = (issued: string) =>
     `$.issued: "${issued}" is later than this machine's clock (${CLOCK}) plus 5 minutes: apps ` +
-    'that kept it would refuse every document issued before that time; remove the member to ' +
+    'that kept it would refuse documents issued before that time; remove the member to ' +
     'sign the document as issued now, or set the clock right';
 
   it.each([
