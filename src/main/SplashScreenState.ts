@@ -107,7 +107,8 @@ let pageCount = 0;
  * console line saying how old it is; otherwise it ends with the no-mirror snack bar. A winning
  * mirror always takes precedence, and the mirrors' lines are the same either way. With verify
  * keys, the kept document is also the rollback rule's baseline: a mirror's document older than
- * it fails as `stale` (`src/config/issued.ts`).
+ * it fails as `stale` (`src/config/issued.ts`), unless the kept one is dated more than a day
+ * ahead of the phone's clock, which makes it no baseline (`KeptDocument.baselineAt`).
  *
  * Overlapping checks: at most one mirror check runs at a time. A connectivity report or a snack
  * bar tap that asks for a check while one is running is remembered, not run in parallel and not
@@ -281,7 +282,7 @@ export class SplashScreenState {
         secret: { key: this.settings.configKey, iv: this.settings.configIv },
         verifyKeys: this.verifyKeys,
         decode: (body: string) => this._decodeUrlResponseData(body),
-        kept,
+        kept: kept?.baselineAt(this.now()),
       };
       for (const [index, url] of this.mirrorUrls.entries()) {
         console.log('for loop');

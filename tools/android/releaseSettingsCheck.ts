@@ -10,9 +10,11 @@
  * embedded `app.config`; no NODE_ENV, `.env` only). Each route runs both command lines in a
  * temporary copy of the checkout, with nothing in the environment but PATH, HOME, TMPDIR and
  * what the route sets, and checks the files they write: the bundle carries the route's settings
- * and no development value, the embedded config carries no setting at all. Then the refusals:
- * a missing setting, a mirror the opt-out cannot make valid, and a generated Android project
- * with the development push project.
+ * and no development value, the embedded config carries no setting at all; and what the bundling
+ * step prints: once where each setting came from, a warning where `.env.local` overrides
+ * `.env.production`, never a key, IV or push API key. Then the refusals: a missing setting, a
+ * mirror the opt-out cannot make valid, and a generated Android project with the development
+ * push project.
  */
 import '../node/supportedNode';
 
@@ -83,6 +85,8 @@ interface Route {
   notCarried?: Record<string, string>;
   /** What the refusal says. */
   refusal?: RegExp;
+  /** What the bundling step must say, each exactly once, by what it is. */
+  says?: Record<string, RegExp>;
 }
 
 function easProductionEnv(): Record<string, string> {
@@ -109,6 +113,18 @@ const ROUTES: Route[] = [
     files: { '.env.production': envFile(RELEASE) },
     env: { NODE_ENV: 'development' },
     carries: RELEASE,
+  },
+  {
+    name: '.env.local over another complete set in .env.production',
+    files: { '.env.production': envFile(RELEASE), '.env.local': envFile(STAGING) },
+    // Expo's loader lets .env.local win; the build says so by name.
+    carries: STAGING,
+    notCarried: RELEASE,
+    says: {
+      'that every setting came from .env.local': /^ {2}\.env\.local: MIRROR_URL_1, .*, CONFIG_VERIFY_KEY$/,
+      'a warning naming each setting .env.local overrides':
+        /^Warning: \.env\.local overrides MIRROR_URL_1, MIRROR_URL_2, MIRROR_URL_3, MIRROR_URL_4, MIRROR_URL_5, CONFIG_KEY, CONFIG_IV, CONNECTIVITY_HOST, CONFIG_VERIFY_KEY, which \.env\.production also sets/,
+    },
   },
   {
     name: 'EAS production profile (eas.json env and the EAS environment)',
@@ -226,6 +242,18 @@ function checkRoute(dir: string, route: Route): void {
     return;
   }
   check(label('export:embed exits 0'), embed.code === 0, embed.output.slice(-600));
+  const sources = embed.output.match(/^Release build settings, by where each came from:$/gm) ?? [];
+  check(label('export:embed says once where the settings came from'), sources.length === 1);
+  for (const [what, pattern] of Object.entries(route.says ?? {})) {
+    const times = embed.output.match(new RegExp(pattern.source, 'gm'))?.length ?? 0;
+    check(label(`export:embed says ${what}`), times === 1, `${times} times`);
+  }
+  // Names only: no key, IV or push API key of any set appears in what the step prints.
+  const secrets = [RELEASE, STAGING, DEVELOPMENT_DEFAULTS as Record<string, string>].flatMap(
+    (set) => [set.CONFIG_KEY, set.CONFIG_IV, set.FIREBASE_API_KEY],
+  );
+  const printed = secrets.filter((value) => embed.output.includes(value));
+  check(label('export:embed prints no key, IV or API key'), printed.length === 0, printed.join(', '));
   const constants = run(
     dir,
     ['node', 'node_modules/expo-constants/scripts/getAppConfig.js', dir, out],

@@ -15,7 +15,13 @@ import {
   parseDocument,
   type ConfigDocument,
 } from '../../src/config/document';
-import { describeIssued, isOlderThan, issuedProblem, readIssued } from '../../src/config/issued';
+import {
+  describeIssued,
+  isOlderThan,
+  issuedAheadProblem,
+  issuedProblem,
+  readIssued,
+} from '../../src/config/issued';
 import {
   decodeEnvelope,
   envelopeLength,
@@ -94,7 +100,10 @@ export interface Io {
   env: Record<string, string | undefined>;
   /** The HTTP client of `status` (Node's fetch under the app's rules by default). */
   http?: HttpClient;
-  /** The time `seal --sign-key` writes as `issued` (the system clock by default). */
+  /**
+   * The time `seal --sign-key` writes as `issued`, and the clock `check` and `seal` hold an
+   * `issued` against (the system clock by default).
+   */
   now?: () => number;
 }
 
@@ -384,13 +393,18 @@ function documentTextOf(
   }
 }
 
-/** The document's problems as `check` lists them and `seal` refuses them, with their JSON paths. */
-function documentProblems(documentText: string): string[] {
+/**
+ * The document's problems as `check` lists them and `seal` refuses them, with their JSON paths;
+ * `now` is the tool's clock, which an `issued` may not be ahead of.
+ */
+function documentProblems(documentText: string, now: number): string[] {
   const nesting = nestingProblem(documentText);
   // Nothing else is read of a document the app refuses whole.
   if (nesting) return [`$: ${nesting}`];
   const doc = parseJson(documentText);
-  const issued = isJsonObject(doc) ? issuedProblem(doc) : undefined;
+  const issued = isJsonObject(doc)
+    ? (issuedProblem(doc) ?? issuedAheadProblem(doc, now))
+    : undefined;
   return [...checkDocument(doc), ...(issued ? [issued] : [])];
 }
 
@@ -624,12 +638,14 @@ export async function run(argv: string[], io: Io): Promise<number> {
           for (const p of problems) io.stderr(`${p}\n`);
           return new InputError(`refusing to seal: ${problems.length} problem(s)`);
         };
-        const problems = documentProblems(text);
+        // One reading of the clock: what `issued` is held against is what an unset one gets.
+        const now = (io.now ?? Date.now)();
+        const problems = documentProblems(text, now);
         if (problems.length > 0) throw refuse(problems);
         let sealed = text;
         if (args.signKey !== undefined) {
           const readKey = (path: string) => io.readInput(path, SMALL_FILE_BYTES);
-          const dated = withIssued(text, (io.now ?? Date.now)());
+          const dated = withIssued(text, now);
           if (dated.own !== undefined) {
             note(
               `the document has its own issued (${dated.own}), signed as it is: builds that ` +
@@ -669,7 +685,10 @@ export async function run(argv: string[], io: Io): Promise<number> {
         const tooLarge = envelope
           ? undefined
           : sizeProblem(envelopeLength(Buffer.byteLength(docText)));
-        const problems = [...(tooLarge ? [`$: ${tooLarge}`] : []), ...documentProblems(docText)];
+        const problems = [
+          ...(tooLarge ? [`$: ${tooLarge}`] : []),
+          ...documentProblems(docText, (io.now ?? Date.now)()),
+        ];
         if (verifyKeys.length > 0) {
           const verdict = signatureVerdict(docText, verifyKeys);
           if (verdict.ok) io.stdout(`${verdict.line}\n`);

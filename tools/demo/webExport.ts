@@ -68,8 +68,11 @@ export function previewNotice(env: Record<string, string>): string {
   );
 }
 
-/** The build-setting warnings that `previewNotice` replaces. */
-export const PREVIEW_WARNINGS_SHOWN = 'development-settings,no-verify-key';
+/**
+ * The build-setting warnings that `previewNotice` replaces, and the account of where each setting
+ * came from (all from `PREVIEW_ENV`).
+ */
+export const PREVIEW_WARNINGS_SHOWN = 'development-settings,no-verify-key,setting-sources';
 
 /**
  * Builds the export when its sources or settings changed since it was last built; resolves with
