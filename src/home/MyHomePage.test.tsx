@@ -287,6 +287,11 @@ describe('back and exit', () => {
     expect(screen.queryByText('آیا برای خروج از برنامه مطمئن هستید')).toBeNull();
     expect(fakes.services.exit.exit).not.toHaveBeenCalled();
     await pressBack();
+    // The backdrop, named in Persian, closes it as "خیر" does.
+    fireEvent.press(screen.getByRole('button', { name: 'بستن' }));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('آیا برای خروج از برنامه مطمئن هستید')).toBeNull();
+    await pressBack();
     fireEvent.press(screen.getByText('بله'));
     expect(fakes.services.exit.exit).toHaveBeenCalledWith(0);
   });

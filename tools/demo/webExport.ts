@@ -83,8 +83,9 @@ export async function ensureWebExport(
   { force = false, say = (_line: string) => {} } = {},
 ): Promise<number> {
   const hash = await sourceHash(ROOT, env);
-  if (!force && (await exportIsCurrent(distDir, hash))) return 0;
-  say(`Building the web export into ${path.relative(ROOT, distDir)}/ (sources changed)...`);
+  const reason = await buildReason(distDir, hash, force);
+  if (reason === null) return 0;
+  say(`Building the web export into ${path.relative(ROOT, distDir)}/ (${reason})...`);
   say(previewNotice(env));
   return buildWebExport(distDir, hash, ROOT, env);
 }
@@ -99,6 +100,8 @@ export const EXPORT_SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  // The libraries' patches change code the export bundles.
+  'patches',
   'tools/metro',
   'tsconfig.json',
 ];
@@ -136,6 +139,20 @@ export async function sourceHash(root = ROOT, env = PREVIEW_ENV): Promise<string
     hash.update(await fs.readFile(path.join(root, file)));
   }
   return hash.digest('hex');
+}
+
+/**
+ * Why the export in distDir is to be built, as the build's notice says it; null when it holds
+ * an export made from sources with this hash and no rebuild is asked for.
+ */
+export async function buildReason(
+  distDir: string,
+  hash: string,
+  force = false,
+): Promise<string | null> {
+  if (!existsSync(path.join(distDir, 'index.html'))) return 'none built yet';
+  if (force) return 'rebuild asked for';
+  return (await exportIsCurrent(distDir, hash)) ? null : 'sources changed';
 }
 
 /** True when distDir holds an export made from sources with this hash. */

@@ -202,7 +202,7 @@ export class NativeProjectMismatchError extends Error {
     super(
       `Release bundle refused: the generated Android project was made with other settings:\n  ` +
         `${problems.join('\n  ')}\nGenerate it again with this release's settings ` +
-        '(see "Release build" in the README).',
+        '(see "Release build" in docs/release.md).',
     );
     this.name = 'NativeProjectMismatchError';
   }
