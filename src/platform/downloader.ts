@@ -24,7 +24,7 @@ function legacyStorage(): boolean {
  * The library polls the Download Manager and reports progress to JavaScript. Nothing here opens
  * the file. patches/react-native-blob-util+0.25.1.patch makes `notification: true` mean progress
  * only (no "download complete" entry, whose tap would hand the package to the installer) and
- * keeps the web view's cookies out of the request: it carries no headers at all.
+ * keeps the web view's cookies off the request, which carries no header of the app's.
  */
 export const blobUtilTransport: DownloadTransport = {
   start(url, fileName, { progress, done, failed }) {
