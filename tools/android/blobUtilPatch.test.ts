@@ -15,10 +15,14 @@ function unpatchedRequest(): string {
   const dir = mkdtempSync(join(tmpdir(), 'blob-util-'));
   try {
     cpSync(join(root, REQUEST), join(dir, REQUEST));
-    execFileSync('git', ['apply', '--reverse', `--include=${REQUEST}`, join(root, BLOB_UTIL_PATCH)], {
-      cwd: dir,
-      stdio: 'pipe',
-    });
+    execFileSync(
+      'git',
+      ['apply', '--reverse', `--include=${REQUEST}`, join(root, BLOB_UTIL_PATCH)],
+      {
+        cwd: dir,
+        stdio: 'pipe',
+      },
+    );
     return readFileSync(join(dir, REQUEST), 'utf8');
   } finally {
     rmSync(dir, { recursive: true, force: true });

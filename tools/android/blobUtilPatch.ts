@@ -49,11 +49,16 @@ export function checkBlobUtilPatch(root: string, linkedDir: string | undefined):
   const java = join(linkedDir ?? '', 'src/main/java/com/ReactNativeBlobUtil');
   const linked =
     linkedDir !== undefined &&
-    realpathSync(linkedDir) === realpathSync(join(root, 'node_modules/react-native-blob-util/android')) &&
+    realpathSync(linkedDir) ===
+      realpathSync(join(root, 'node_modules/react-native-blob-util/android')) &&
     existsSync(join(java, 'DownloadManagerRules.java'));
   const request = join(java, 'ReactNativeBlobUtilReq.java');
   return [
-    { ok: patchApplied(root, BLOB_UTIL_PATCH), what: 'blob-util patch applied in full', detail: BLOB_UTIL_PATCH },
+    {
+      ok: patchApplied(root, BLOB_UTIL_PATCH),
+      what: 'blob-util patch applied in full',
+      detail: BLOB_UTIL_PATCH,
+    },
     { ok: linked, what: 'linked blob-util is the patched one', detail: linkedDir ?? 'not linked' },
     ...checkDownloadRequest(existsSync(request) ? readFileSync(request, 'utf8') : ''),
   ];

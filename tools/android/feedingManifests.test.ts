@@ -78,9 +78,9 @@ describe('usesPermissions', () => {
   });
 
   it('reads another tag when asked', () => {
-    expect(usesPermissions('<uses-permission-sdk-23 android:name="a.B"/>', 'uses-permission-sdk-23')).toEqual([
-      { name: 'a.B', maxSdkVersion: undefined, toolsNode: undefined },
-    ]);
+    expect(
+      usesPermissions('<uses-permission-sdk-23 android:name="a.B"/>', 'uses-permission-sdk-23'),
+    ).toEqual([{ name: 'a.B', maxSdkVersion: undefined, toolsNode: undefined }]);
   });
 });
 
@@ -100,7 +100,9 @@ describe('readZipEntry', () => {
   });
 
   it('reads nothing from what is not a ZIP archive', () => {
-    expect(readZipEntry(Buffer.from('<manifest/>'.repeat(10)), 'AndroidManifest.xml')).toBeUndefined();
+    expect(
+      readZipEntry(Buffer.from('<manifest/>'.repeat(10)), 'AndroidManifest.xml'),
+    ).toBeUndefined();
     expect(readZipEntry(Buffer.alloc(0), 'AndroidManifest.xml')).toBeUndefined();
   });
 
@@ -108,7 +110,11 @@ describe('readZipEntry', () => {
     const repo = join(root, 'node_modules/expo-file-system/local-maven-repo');
     const find = (dir: string): string[] =>
       readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-        e.isDirectory() ? find(join(dir, e.name)) : e.name.endsWith('.aar') ? [join(dir, e.name)] : [],
+        e.isDirectory()
+          ? find(join(dir, e.name))
+          : e.name.endsWith('.aar')
+            ? [join(dir, e.name)]
+            : [],
       );
     const [aar] = find(repo);
     const manifest = readZipEntry(readFileSync(aar), 'AndroidManifest.xml')?.toString('utf8') ?? '';
@@ -123,7 +129,8 @@ describe('findFeedingManifests', () => {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
     writeFileSync(join(dir, path), text);
   };
-  const manifest = (name: string) => `<manifest><uses-permission android:name="${name}"/></manifest>`;
+  const manifest = (name: string) =>
+    `<manifest><uses-permission android:name="${name}"/></manifest>`;
   const publication = (artifactId: string, repository = 'local-maven-repo') => ({
     groupId: 'host.exp.exponent',
     artifactId,
@@ -137,7 +144,10 @@ describe('findFeedingManifests', () => {
     write('android/app/src/debug/AndroidManifest.xml', manifest('app.DEBUG'));
     write('android/app/src/test/AndroidManifest.xml', manifest('app.TEST'));
     // A React Native library whose build.gradle names another main manifest, with a debug one.
-    write('lib/android/build.gradle', 'sourceSets { main { manifest.srcFile "src/main/AndroidManifestNew.xml" } }');
+    write(
+      'lib/android/build.gradle',
+      'sourceSets { main { manifest.srcFile "src/main/AndroidManifestNew.xml" } }',
+    );
     write('lib/android/src/main/AndroidManifest.xml', manifest('lib.UNUSED'));
     write('lib/android/src/main/AndroidManifestNew.xml', manifest('lib.MAIN'));
     write('lib/android/src/debug/AndroidManifest.xml', manifest('lib.DEBUG'));
@@ -169,8 +179,16 @@ describe('findFeedingManifests', () => {
       dir,
       linked([
         { name: 'source', sourceDir: join(dir, 'source/android') },
-        { name: 'prebuilt', sourceDir: join(dir, 'prebuilt/android'), publication: publication('prebuilt') },
-        { name: 'forced', sourceDir: join(dir, 'forced/android'), publication: publication('forced') },
+        {
+          name: 'prebuilt',
+          sourceDir: join(dir, 'prebuilt/android'),
+          publication: publication('prebuilt'),
+        },
+        {
+          name: 'forced',
+          sourceDir: join(dir, 'forced/android'),
+          publication: publication('forced'),
+        },
       ]),
     );
     expect(names(found)).toEqual([
@@ -184,9 +202,15 @@ describe('findFeedingManifests', () => {
     ]);
     expect(found.unreadable).toEqual([]);
     expect(found.manifests[5].source).toBe(
-      join(dir, 'prebuilt/local-maven-repo/host/exp/exponent/prebuilt/1.0.0/prebuilt-1.0.0.aar!/AndroidManifest.xml'),
+      join(
+        dir,
+        'prebuilt/local-maven-repo/host/exp/exponent/prebuilt/1.0.0/prebuilt-1.0.0.aar!/AndroidManifest.xml',
+      ),
     );
-    expect(checkFeedingManifests(found)).toMatchObject({ ok: true, what: expect.stringMatching(/: 7 \(1 from AARs/) });
+    expect(checkFeedingManifests(found)).toMatchObject({
+      ok: true,
+      what: expect.stringMatching(/: 7 \(1 from AARs/),
+    });
   });
 
   it('names what it cannot read: a missing AAR or main manifest, an AAR from mavenLocal', () => {
@@ -196,14 +220,24 @@ describe('findFeedingManifests', () => {
       linked([
         { name: 'source', sourceDir: join(dir, 'source/android') },
         { name: 'gone', sourceDir: join(dir, 'gone/android'), publication: publication('gone') },
-        { name: 'local', sourceDir: join(dir, 'local/android'), publication: publication('local', 'mavenLocal') },
+        {
+          name: 'local',
+          sourceDir: join(dir, 'local/android'),
+          publication: publication('local', 'mavenLocal'),
+        },
       ]),
     );
     expect(found.unreadable).toEqual([
       join(dir, 'source/android/src/main/AndroidManifest.xml'),
-      join(dir, 'gone/local-maven-repo/host/exp/exponent/gone/1.0.0/gone-1.0.0.aar!/AndroidManifest.xml'),
+      join(
+        dir,
+        'gone/local-maven-repo/host/exp/exponent/gone/1.0.0/gone-1.0.0.aar!/AndroidManifest.xml',
+      ),
       'local: from mavenLocal',
     ]);
-    expect(checkFeedingManifests(found)).toMatchObject({ ok: false, detail: expect.stringContaining('not read:') });
+    expect(checkFeedingManifests(found)).toMatchObject({
+      ok: false,
+      detail: expect.stringContaining('not read:'),
+    });
   });
 });

@@ -134,7 +134,15 @@ function projectManifests(projectDir: string, buildTypes: string[]): string[] {
 /** Where Expo's settings plugin finds a module's AAR: `<sourceDir>/../<repository>/<group path>/...`. */
 function publicationAar(sourceDir: string, p: NonNullable<ExpoProject['publication']>): string {
   const file = `${p.artifactId}-${p.version}.aar`;
-  return join(sourceDir, '..', p.repository, ...p.groupId.split('.'), p.artifactId, p.version, file);
+  return join(
+    sourceDir,
+    '..',
+    p.repository,
+    ...p.groupId.split('.'),
+    p.artifactId,
+    p.version,
+    file,
+  );
 }
 
 /**
@@ -159,7 +167,9 @@ export function findFeedingManifests(
     const source = `${path}!/AndroidManifest.xml`;
     if (seen.has(source)) return;
     seen.add(source);
-    const xml = existsSync(path) ? readZipEntry(readFileSync(path), 'AndroidManifest.xml') : undefined;
+    const xml = existsSync(path)
+      ? readZipEntry(readFileSync(path), 'AndroidManifest.xml')
+      : undefined;
     if (xml) manifests.push({ source, xml: xml.toString('utf8') });
     else unreadable.push(source);
   };
@@ -171,7 +181,10 @@ export function findFeedingManifests(
 
   const app = join(projectRoot, 'android/app');
   const appSets = existsSync(join(app, 'src')) ? readdirSync(join(app, 'src')) : [];
-  addProject(app, appSets.filter((s) => s !== 'main' && !/test/i.test(s)));
+  addProject(
+    app,
+    appSets.filter((s) => s !== 'main' && !/test/i.test(s)),
+  );
 
   for (const dependency of Object.values(linked.reactNativeConfig.dependencies ?? {})) {
     const dir = dependency.platforms?.android?.sourceDir;
@@ -188,7 +201,8 @@ export function findFeedingManifests(
     // With a script of its own, the module decides at build time: both are read.
     const script = project.shouldUsePublicationScriptPath != null;
     if (publication && !built) {
-      if (publication.repository === 'mavenLocal') unreadable.push(`${project.name}: from mavenLocal`);
+      if (publication.repository === 'mavenLocal')
+        unreadable.push(`${project.name}: from mavenLocal`);
       else if (project.sourceDir) addAar(publicationAar(project.sourceDir, publication));
     }
     if (project.sourceDir && (!publication || built || script)) {
@@ -204,6 +218,7 @@ export function checkFeedingManifests(found: ReturnType<typeof findFeedingManife
   return {
     ok: found.unreadable.length === 0 && found.manifests.length > 1,
     what: `manifests that feed the merge read: ${found.manifests.length} (${aars} from AARs in node_modules)`,
-    detail: found.unreadable.length > 0 ? `not read: ${found.unreadable.join(', ')}` : 'only the app\'s',
+    detail:
+      found.unreadable.length > 0 ? `not read: ${found.unreadable.join(', ')}` : "only the app's",
   };
 }

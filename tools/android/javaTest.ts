@@ -16,13 +16,15 @@ const root = join(__dirname, '../..');
 const SUITES = [
   {
     patch: 'patches/react-native-webview+13.16.1.patch',
-    rules: 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/PortalWebViewRules.java',
+    rules:
+      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/PortalWebViewRules.java',
     test: 'PortalWebViewRulesTest',
     args: [join(root, 'src/home/portalOrigin.cases.tsv')],
   },
   {
     patch: 'patches/react-native-blob-util+0.25.1.patch',
-    rules: 'node_modules/react-native-blob-util/android/src/main/java/com/ReactNativeBlobUtil/DownloadManagerRules.java',
+    rules:
+      'node_modules/react-native-blob-util/android/src/main/java/com/ReactNativeBlobUtil/DownloadManagerRules.java',
     test: 'DownloadManagerRulesTest',
     args: [],
   },

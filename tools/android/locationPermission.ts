@@ -11,7 +11,10 @@ import { usesPermissions, type CheckResult, type FeedingManifest } from './feedi
 const LOCATION = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION'];
 
 /** No manifest that feeds the merge declares a location permission that the app does not remove. */
-export function checkNoLocationPermission(appManifest: string, manifests: FeedingManifest[]): CheckResult {
+export function checkNoLocationPermission(
+  appManifest: string,
+  manifests: FeedingManifest[],
+): CheckResult {
   const removed = new Set(
     usesPermissions(appManifest)
       .filter((p) => p.toolsNode === 'remove')
@@ -26,7 +29,7 @@ export function checkNoLocationPermission(appManifest: string, manifests: Feedin
   );
   return {
     ok: declared.length === 0,
-    what: 'no location permission in the APK (the portal\'s location requests are refused without a prompt)',
+    what: "no location permission in the APK (the portal's location requests are refused without a prompt)",
     detail: declared.join(', '),
   };
 }

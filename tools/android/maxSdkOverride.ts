@@ -14,10 +14,17 @@ import { usesPermissions, type CheckResult, type FeedingManifest } from './feedi
  * each with the manifests that declare it without a limit.
  */
 export function overriddenPermissions(manifests: FeedingManifest[]): Map<string, string[]> {
-  const byName = new Map<string, { sources: Set<string>; limited: boolean; unlimited: Set<string> }>();
+  const byName = new Map<
+    string,
+    { sources: Set<string>; limited: boolean; unlimited: Set<string> }
+  >();
   for (const m of manifests) {
     for (const p of usesPermissions(m.xml)) {
-      const entry = byName.get(p.name) ?? { sources: new Set(), limited: false, unlimited: new Set() };
+      const entry = byName.get(p.name) ?? {
+        sources: new Set(),
+        limited: false,
+        unlimited: new Set(),
+      };
       byName.set(p.name, entry);
       entry.sources.add(m.source);
       if (p.maxSdkVersion !== undefined) entry.limited = true;
@@ -40,7 +47,10 @@ const shortName = (permission: string) => permission.replace(/^android\.permissi
  * One result for each permission the app's own manifest limits with `android:maxSdkVersion`:
  * whether the limit reaches the APK, or which manifests make the plugin drop it.
  */
-export function checkMaxSdkOverride(appManifest: string, manifests: FeedingManifest[]): CheckResult[] {
+export function checkMaxSdkOverride(
+  appManifest: string,
+  manifests: FeedingManifest[],
+): CheckResult[] {
   const overridden = overriddenPermissions(manifests);
   return usesPermissions(appManifest)
     .filter((p) => p.maxSdkVersion !== undefined && p.toolsNode !== 'remove')

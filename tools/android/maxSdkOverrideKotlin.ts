@@ -30,13 +30,20 @@ const KOTLIN_SOURCES = [
   ...['AnalyzeManifestReport.kt', 'FindPermissionsToOverride.kt', 'PermissionInfo.kt'],
   ...['ExpoMaxSdkOverrideTask.kt', 'utils/ExtractPathFromLine.kt'],
 ].map((f) => join(rules, f));
-const COLORS = join(plugin, 'expo-autolinking-plugin-shared/src/main/kotlin/expo/modules/plugin/text/Colors.kt');
+const COLORS = join(
+  plugin,
+  'expo-autolinking-plugin-shared/src/main/kotlin/expo/modules/plugin/text/Colors.kt',
+);
 
 function autolinking(dir: string, command: string): unknown {
-  const out = execFileSync('npx', ['expo-modules-autolinking', command, '--json', '--platform', 'android'], {
-    cwd: dir,
-    encoding: 'utf8',
-  });
+  const out = execFileSync(
+    'npx',
+    ['expo-modules-autolinking', command, '--json', '--platform', 'android'],
+    {
+      cwd: dir,
+      encoding: 'utf8',
+    },
+  );
   return JSON.parse(out) as unknown;
 }
 
@@ -70,7 +77,9 @@ function blameReport(files: { path: string; xml: string }[]): string {
       [
         `uses-permission#${name}`,
         ...from.map((w, i) => `${i === 0 ? 'ADDED' : 'MERGED'} from ${w}`),
-        ...(maxSdk.length > 0 ? ['\tandroid:maxSdkVersion', ...maxSdk.map((w) => `\t\tADDED from ${w}`)] : []),
+        ...(maxSdk.length > 0
+          ? ['\tandroid:maxSdkVersion', ...maxSdk.map((w) => `\t\tADDED from ${w}`)]
+          : []),
       ].join('\n'),
     )
     .join('\n\n');
@@ -99,13 +108,19 @@ function runKotlin(jar: string, work: string, manifests: FeedingManifest[], app:
     writeFileSync(path, m.xml);
     return { path, xml: m.xml };
   });
-  const [report, mergedIn, mergedOut] = ['report.txt', 'merged-in.xml', 'merged-out.xml'].map((f) => join(work, f));
+  const [report, mergedIn, mergedOut] = ['report.txt', 'merged-in.xml', 'merged-out.xml'].map((f) =>
+    join(work, f),
+  );
   writeFileSync(report, blameReport(files));
   writeFileSync(mergedIn, app);
-  const out = execFileSync('java', ['-cp', jar, 'expo.modules.plugin.MaxSdkOverrideRunKt', report, mergedIn, mergedOut], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
+  const out = execFileSync(
+    'java',
+    ['-cp', jar, 'expo.modules.plugin.MaxSdkOverrideRunKt', report, mergedIn, mergedOut],
+    {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    },
+  );
   const overridden = [...out.matchAll(/^overridden (\S+)$/gm)].map((m) => m[1]);
   return { overridden, merged: usesPermissions(readFileSync(mergedOut, 'utf8')) };
 }
@@ -120,13 +135,18 @@ function main(dir: string | undefined): number {
     reactNativeConfig: autolinking(dir, 'react-native-config') as Autolinking['reactNativeConfig'],
   });
   const app = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const blobUtil = join(root, 'node_modules/react-native-blob-util/android/src/main/AndroidManifest.xml');
+  const blobUtil = join(
+    root,
+    'node_modules/react-native-blob-util/android/src/main/AndroidManifest.xml',
+  );
   const scenarios: [string, FeedingManifest[]][] = [
     ['as linked', manifests],
     [
       "blob-util's manifest as the library ships it",
       manifests.map((m) =>
-        m.source === blobUtil ? { ...m, xml: m.xml.replace(/\s+android:maxSdkVersion="[^"]*"/g, '') } : m,
+        m.source === blobUtil
+          ? { ...m, xml: m.xml.replace(/\s+android:maxSdkVersion="[^"]*"/g, '') }
+          : m,
       ),
     ],
   ];
