@@ -24,6 +24,10 @@ import { getConfig } from 'expo/config';
 import sharp, { type Sharp } from 'sharp';
 
 import { readBuildSettings } from '../../src/config/buildSettings';
+import { checkBlobUtilPatch } from './blobUtilPatch';
+import { checkFeedingManifests, findFeedingManifests, type Autolinking } from './feedingManifests';
+import { checkNoLocationPermission } from './locationPermission';
+import { checkMaxSdkOverride } from './maxSdkOverride';
 import { NOTIFICATION_CHANNEL } from '../../src/platform/notificationChannel';
 import { SPLASH_BACKGROUND } from '../../src/ui/splashColors';
 
@@ -121,8 +125,9 @@ function checkWebViewPatch(webViewDir: string | undefined) {
 
 /**
  * The update download writes into Downloads with the storage permission only up to Android 9
- * (from Android 10 on it needs none); nothing reads shared storage. Libraries declare both
- * without those bounds, so the app's entries must win the manifest merge.
+ * (from Android 10 on it needs none); nothing reads shared storage. Libraries declare both with
+ * other bounds or none, so the app's entries must win the manifest merge (and survive Expo's
+ * max-SDK override: maxSdkOverride.ts).
  */
 function checkStoragePermissions(permission: (name: string) => string | undefined) {
   const write = permission('WRITE_EXTERNAL_STORAGE') ?? '';
@@ -597,6 +602,19 @@ async function main(): Promise<number> {
   checkBackup(manifest, join(main, 'res'));
   await checkNotifications(dir, main, manifest, prebuildLog, messagingDir);
   checkWebViewPatch(sourceDir('react-native-webview'));
+  // What the merge takes in, beyond the app's own manifest that the checks above read.
+  const feeding = findFeedingManifests(dir, {
+    resolve: autolinking(dir, ['resolve', '--json', '--platform', 'android']) as Autolinking['resolve'],
+    reactNativeConfig: linked,
+  });
+  for (const r of [
+    checkFeedingManifests(feeding),
+    ...checkMaxSdkOverride(manifest, feeding.manifests),
+    checkNoLocationPermission(manifest, feeding.manifests),
+    ...checkBlobUtilPatch(root, sourceDir('react-native-blob-util')),
+  ]) {
+    check(r.what, r.ok, r.detail);
+  }
   checkLayoutAndLocale(manifest, read(join(main, 'res/xml/locales_config.xml')));
   checkDeviceServices(dir);
   await checkLaunchScreen(dir, main, manifest, prebuildLog);
