@@ -86,7 +86,8 @@ function checkWebViewPatch(webViewDir: string | undefined) {
   check(
     'linked web view is the patched one',
     webViewDir !== undefined &&
-      realpathSync(webViewDir) === realpathSync(join(root, 'node_modules/react-native-webview/android')) &&
+      realpathSync(webViewDir) ===
+        realpathSync(join(root, 'node_modules/react-native-webview/android')) &&
       existsSync(join(java, 'PortalWebViewRules.java')),
     webViewDir ?? 'not linked',
   );
@@ -132,7 +133,7 @@ function checkWebViewPatch(webViewDir: string | undefined) {
 function checkStoragePermissions(permission: (name: string) => string | undefined) {
   const write = permission('WRITE_EXTERNAL_STORAGE') ?? '';
   check(
-    'storage write permission only up to API 28, over the libraries\' entries',
+    "storage write permission only up to API 28, over the libraries' entries",
     /\sandroid:maxSdkVersion="28"/.test(write) &&
       /\stools:replace="android:maxSdkVersion"/.test(write),
     write || 'not declared',
@@ -144,7 +145,10 @@ function checkStoragePermissions(permission: (name: string) => string | undefine
     read || 'no removal entry',
   );
   // The web view's navigator.vibrate() runs under the app's permission.
-  check('permission VIBRATE (the web view vibrates for the portal)', permission('VIBRATE') !== undefined);
+  check(
+    'permission VIBRATE (the web view vibrates for the portal)',
+    permission('VIBRATE') !== undefined,
+  );
 }
 
 /**
@@ -159,19 +163,30 @@ function checkFonts(main: string) {
     (m) => `${m[2]} ${m[1]}`,
   );
   const application = read(
-    join(main, 'java', ...readBuildSettings(process.env).androidPackage.split('.'), 'MainApplication.kt'),
+    join(
+      main,
+      'java',
+      ...readBuildSettings(process.env).androidPackage.split('.'),
+      'MainApplication.kt',
+    ),
   );
   check(
     '"Vazir" font resource with its regular and bold faces, registered by name',
     faces.join(', ') === '400 vazirmatn_regular, 700 vazirmatn_bold' &&
       fonts.includes('vazirmatn_regular.ttf') &&
       fonts.includes('vazirmatn_bold.ttf') &&
-      application.includes('ReactFontManager.getInstance().addCustomFont(this, "Vazir", R.font.xml_vazir)'),
+      application.includes(
+        'ReactFontManager.getInstance().addCustomFont(this, "Vazir", R.font.xml_vazir)',
+      ),
     `${fonts.join(', ')}; ${faces.join(', ')}`,
   );
   const assetDir = join(main, 'assets/fonts');
   const copies = existsSync(assetDir) ? readdirSync(assetDir).filter((f) => /vazir/i.test(f)) : [];
-  check('Vazirmatn packed once (no copies in assets/fonts)', copies.length === 0, copies.join(', '));
+  check(
+    'Vazirmatn packed once (no copies in assets/fonts)',
+    copies.length === 0,
+    copies.join(', '),
+  );
 }
 
 /**
@@ -196,7 +211,8 @@ function checkBackup(manifest: string, res: string) {
   check(
     'no backup (allowBackup="false")',
     /\sandroid:allowBackup="false"/.test(application),
-    /android:allowBackup="[^"]*"/.exec(application)?.[0] ?? 'allowBackup not set (Android backs up)',
+    /android:allowBackup="[^"]*"/.exec(application)?.[0] ??
+      'allowBackup not set (Android backs up)',
   );
   const rules = read(join(res, 'xml/data_extraction_rules.xml'));
   const problems: string[] = [];
@@ -238,7 +254,8 @@ function messagingManifestValue(
   ).exec(manifest)?.[1];
   const variable = placeholder && new RegExp(`\\b${placeholder}:\\s*(\\w+)`).exec(gradle)?.[1];
   const key =
-    variable && new RegExp(`\\b${variable} = rnfbConfig\\.getStringValue\\('(\\w+)'`).exec(gradle)?.[1];
+    variable &&
+    new RegExp(`\\b${variable} = rnfbConfig\\.getStringValue\\('(\\w+)'`).exec(gradle)?.[1];
   return key ? firebaseJson[key] : undefined;
 }
 
@@ -255,11 +272,14 @@ async function checkNotifications(
   messagingDir: string | undefined,
 ) {
   const metaData = (name: string) =>
-    new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}"[^>]*/>`).exec(manifest)?.[0];
+    new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}"[^>]*/>`).exec(
+      manifest,
+    )?.[0];
   const resource = (name: string) => /android:resource="([^"]*)"/.exec(metaData(name) ?? '')?.[1];
   check(
     'small notification icon for the app and for Firebase (@drawable/notification_icon)',
-    resource('expo.modules.notifications.default_notification_icon') === '@drawable/notification_icon' &&
+    resource('expo.modules.notifications.default_notification_icon') ===
+      '@drawable/notification_icon' &&
       resource('com.google.firebase.messaging.default_notification_icon') ===
         '@drawable/notification_icon' &&
       !prebuildLog.includes('necessary to set the notification icon'),
@@ -280,8 +300,12 @@ async function checkNotifications(
       break;
     }
     const size = 24 * scale;
-    const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-    if (info.width !== size || info.height !== size) problems.push(`${density}: ${info.width}x${info.height}`);
+    const { data, info } = await sharp(file)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    if (info.width !== size || info.height !== size)
+      problems.push(`${density}: ${info.width}x${info.height}`);
     // Android draws only the alpha channel: colour in it means artwork made for somewhere else.
     let coloured = 0;
     let covered = 0;
@@ -292,13 +316,15 @@ async function checkNotifications(
     const coverage = covered / (info.width * info.height);
     if (coloured > 0) problems.push(`${density}: ${coloured} pixels not white`);
     // A solid square is what the launcher icon turns into; an empty one shows nothing.
-    if (coverage < 0.1 || coverage > 0.8) problems.push(`${density}: ${Math.round(coverage * 100)} % covered`);
+    if (coverage < 0.1 || coverage > 0.8)
+      problems.push(`${density}: ${Math.round(coverage * 100)} % covered`);
     const alpha = async (image: Sharp) =>
       image.resize(size, size, { fit: 'cover' }).ensureAlpha().extractChannel(3).raw().toBuffer();
     const [a, b] = [await alpha(sharp(file)), await alpha(sharp(artwork))];
     let sum = 0;
     for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
-    if (sum / a.length > 10) problems.push(`${density}: differs from ${props?.icon} by ${(sum / a.length).toFixed(0)}`);
+    if (sum / a.length > 10)
+      problems.push(`${density}: differs from ${props?.icon} by ${(sum / a.length).toFixed(0)}`);
   }
   check(
     `notification icon ${String(props?.icon)}: white on transparency in every density`,
@@ -319,9 +345,11 @@ async function checkNotifications(
   let firebaseJson: Record<string, unknown> = {};
   try {
     firebaseJson =
-      (JSON.parse(read(join(dir, 'firebase.json')) || '{}') as { 'react-native'?: Record<string, unknown> })[
-        'react-native'
-      ] ?? {};
+      (
+        JSON.parse(read(join(dir, 'firebase.json')) || '{}') as {
+          'react-native'?: Record<string, unknown>;
+        }
+      )['react-native'] ?? {};
   } catch {
     firebaseJson = {};
   }
@@ -439,7 +467,12 @@ async function checkLaunchScreen(dir: string, main: string, manifest: string, pr
     colour('values/colors.xml'),
   );
   const activity = read(
-    join(main, 'java', ...readBuildSettings(process.env).androidPackage.split('.'), 'MainActivity.kt'),
+    join(
+      main,
+      'java',
+      ...readBuildSettings(process.env).androidPackage.split('.'),
+      'MainActivity.kt',
+    ),
   );
   check(
     'main activity hands the launch screen to expo-splash-screen before onCreate',
@@ -461,10 +494,12 @@ async function checkLaunchScreen(dir: string, main: string, manifest: string, pr
       break;
     }
     const { width, height } = await sharp(file).metadata();
-    if (width !== 288 * scale || height !== 288 * scale) problems.push(`${density}: ${width}x${height}`);
+    if (width !== 288 * scale || height !== 288 * scale)
+      problems.push(`${density}: ${width}x${height}`);
     // The template's placeholder logo differs by about 200 per channel.
     const difference = await iconDifference(file, artwork, widthDp);
-    if (difference > 10) problems.push(`${density}: differs from ${props?.image} by ${difference.toFixed(0)}`);
+    if (difference > 10)
+      problems.push(`${density}: differs from ${props?.image} by ${difference.toFixed(0)}`);
   }
   check(
     `launch screen logo is ${String(props?.image)} at ${widthDp} dp in every density`,
@@ -478,7 +513,9 @@ async function checkLaunchScreen(dir: string, main: string, manifest: string, pr
     strings.includes(
       '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
     ) && !prebuildLog.includes('userInterfaceStyle'),
-    prebuildLog.includes('userInterfaceStyle') ? 'prebuild warns about userInterfaceStyle' : undefined,
+    prebuildLog.includes('userInterfaceStyle')
+      ? 'prebuild warns about userInterfaceStyle'
+      : undefined,
   );
   const resolved = JSON.stringify(autolinking(dir, ['resolve', '--json', '--platform', 'android']));
   check(
@@ -501,7 +538,10 @@ function checkDeviceServices(dir: string) {
     ?.flatMap((m) => m.projects ?? [])
     .find((p) => p.modules?.some((m) => m.classifier === classifier));
   const kotlin = read(
-    join(project?.sourceDir ?? '', 'src/main/java/expo/modules/deviceservices/DeviceServicesModule.kt'),
+    join(
+      project?.sourceDir ?? '',
+      'src/main/java/expo/modules/deviceservices/DeviceServicesModule.kt',
+    ),
   );
   check(
     `native module ${jsName ?? '?'} linked, with exit and lookup`,
@@ -550,7 +590,10 @@ async function main(): Promise<number> {
   }
   checkStoragePermissions(permission);
   check('cleartext traffic allowed', /android:usesCleartextTraffic="true"/.test(manifest));
-  check('keyboard insets delivered (adjustResize)', /android:windowSoftInputMode="adjustResize"/.test(manifest));
+  check(
+    'keyboard insets delivered (adjustResize)',
+    /android:windowSoftInputMode="adjustResize"/.test(manifest),
+  );
   check(
     'safe browsing meta-data',
     /<meta-data android:name="android\.webkit\.WebView\.EnableSafeBrowsing" android:value="true"\/>/.test(
@@ -604,7 +647,12 @@ async function main(): Promise<number> {
   checkWebViewPatch(sourceDir('react-native-webview'));
   // What the merge takes in, beyond the app's own manifest that the checks above read.
   const feeding = findFeedingManifests(dir, {
-    resolve: autolinking(dir, ['resolve', '--json', '--platform', 'android']) as Autolinking['resolve'],
+    resolve: autolinking(dir, [
+      'resolve',
+      '--json',
+      '--platform',
+      'android',
+    ]) as Autolinking['resolve'],
     reactNativeConfig: linked,
   });
   for (const r of [

@@ -38,7 +38,10 @@ import {
   DEVELOPMENT_DEFAULTS,
   RELEASE_WITH_DEVELOPMENT_SETTINGS,
 } from '../../src/config/buildSettings';
-import { RELEASE_ENV as RELEASE, RUNTIME_SETTING_NAMES as RUNTIME } from '../../src/config/buildSettingsTestKit';
+import {
+  RELEASE_ENV as RELEASE,
+  RUNTIME_SETTING_NAMES as RUNTIME,
+} from '../../src/config/buildSettingsTestKit';
 
 const root = join(__dirname, '../..');
 const keep = process.argv.includes('--keep');
@@ -121,7 +124,8 @@ const ROUTES: Route[] = [
     carries: STAGING,
     notCarried: RELEASE,
     says: {
-      'that every setting came from .env.local': /^ {2}\.env\.local: MIRROR_URL_1, .*, CONFIG_VERIFY_KEY$/,
+      'that every setting came from .env.local':
+        /^ {2}\.env\.local: MIRROR_URL_1, .*, CONFIG_VERIFY_KEY$/,
       'a warning naming each setting .env.local overrides':
         /^Warning: \.env\.local overrides MIRROR_URL_1, MIRROR_URL_2, MIRROR_URL_3, MIRROR_URL_4, MIRROR_URL_5, CONFIG_KEY, CONFIG_IV, CONNECTIVITY_HOST, CONFIG_VERIFY_KEY, which \.env\.production also sets/,
     },
@@ -253,7 +257,11 @@ function checkRoute(dir: string, route: Route): void {
     (set) => [set.CONFIG_KEY, set.CONFIG_IV, set.FIREBASE_API_KEY],
   );
   const printed = secrets.filter((value) => embed.output.includes(value));
-  check(label('export:embed prints no key, IV or API key'), printed.length === 0, printed.join(', '));
+  check(
+    label('export:embed prints no key, IV or API key'),
+    printed.length === 0,
+    printed.join(', '),
+  );
   const constants = run(
     dir,
     ['node', 'node_modules/expo-constants/scripts/getAppConfig.js', dir, out],
@@ -263,7 +271,11 @@ function checkRoute(dir: string, route: Route): void {
 
   const text = existsSync(bundle) ? readFileSync(bundle, 'utf8') : '';
   const missing = RUNTIME.filter((name) => !text.includes(route.carries![name]));
-  check(label('the bundle carries the checked settings'), text !== '' && missing.length === 0, missing.join(', '));
+  check(
+    label('the bundle carries the checked settings'),
+    text !== '' && missing.length === 0,
+    missing.join(', '),
+  );
   const traces = DEVELOPMENT_TRACES.filter((t) => text.includes(t));
   check(label('the bundle holds no development value'), traces.length === 0, traces.join(', '));
   if (route.notCarried) {
@@ -273,7 +285,11 @@ function checkRoute(dir: string, route: Route): void {
 
   const configFile = join(out, 'app.config');
   const config = existsSync(configFile) ? readFileSync(configFile, 'utf8') : '';
-  const sets = [route.carries, route.notCarried ?? {}, DEVELOPMENT_DEFAULTS as Record<string, string>];
+  const sets = [
+    route.carries,
+    route.notCarried ?? {},
+    DEVELOPMENT_DEFAULTS as Record<string, string>,
+  ];
   const named = RUNTIME.flatMap((name) => sets.map((s) => s[name])).filter(
     (value) => value && config.includes(value),
   );
