@@ -68,8 +68,6 @@ export interface Io {
   sleep?: (ms: number) => Promise<void>;
   /** The clock, for a `Retry-After` date (the system's by default). */
   now?: () => number;
-  /** The HTTP client of `--preview` (Node's fetch by default). */
-  fetch?: typeof fetch;
 }
 
 interface Parsed {
@@ -178,7 +176,7 @@ export async function run(argv: string[], io: Io): Promise<number> {
   let account: ServiceAccount | undefined;
   try {
     if (args.preview !== undefined) {
-      const result = await sendToPreview(args.preview, message, io.fetch);
+      const result = await sendToPreview(args.preview, message);
       io.stdout(`${result.messageId}\n`);
       note(
         result.delivered > 0

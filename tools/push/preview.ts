@@ -2,6 +2,9 @@
  * `--preview URL`: the same message handed to a running demo stack (`npm start`), whose
  * `POST /demo/push` passes it on to the open app (tools/demo/server.ts).
  */
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+
 import { wireMessage, type PushRequest } from './message';
 
 /** The preview answers at once; this only ends a wait on an address that never answers. */
@@ -21,36 +24,56 @@ export interface PreviewResult {
 /** The demo stack's push address on the origin of `base` (any path of the preview will do). */
 export const previewPushUrl = (base: string): string => new URL('/demo/push', base).href;
 
-export async function sendToPreview(
-  base: string,
-  message: PushRequest,
-  fetchImpl: typeof fetch = fetch,
-): Promise<PreviewResult> {
+/** One POST with Node's own client (the same under jest, whose set-up puts Expo's fetch in place). */
+function post(url: string, body: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const client = url.startsWith('https:') ? httpsRequest : httpRequest;
+    const req = client(
+      url,
+      {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': String(Buffer.byteLength(body)),
+        },
+        timeout: PREVIEW_TIMEOUT_MS,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+      },
+    );
+    req.on('timeout', () =>
+      req.destroy(Object.assign(new Error('timed out'), { code: 'ETIMEDOUT' })),
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+export async function sendToPreview(base: string, message: PushRequest): Promise<PreviewResult> {
   const url = previewPushUrl(base);
-  let response: Response;
+  let answer: { status: number; text: string };
   try {
-    response = await fetchImpl(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(wireMessage(message)),
-      signal: AbortSignal.timeout(PREVIEW_TIMEOUT_MS),
-    });
+    answer = await post(url, JSON.stringify(wireMessage(message)));
   } catch (e) {
-    const cause = (e as { cause?: { code?: unknown } }).cause;
-    const code = typeof cause?.code === 'string' ? cause.code : (e as Error).name;
+    const code = (e as NodeJS.ErrnoException).code ?? (e as Error).message;
     throw new PreviewError(
       `no preview answers at ${url} (${code}): start it with npm start and give its address`,
     );
   }
-  const text = await response.text();
-  let answer: unknown;
+  let fields: Partial<PreviewResult> & { error?: unknown } = {};
   try {
-    answer = JSON.parse(text);
+    const value: unknown = JSON.parse(answer.text);
+    if (typeof value === 'object' && value !== null) fields = value;
   } catch {
-    answer = undefined;
+    // not the demo stack's answer: said below
   }
-  const fields = (answer ?? {}) as Partial<PreviewResult> & { error?: unknown };
-  if (response.status === 202 && typeof fields.messageId === 'string') {
+  if (answer.status === 202 && typeof fields.messageId === 'string') {
     return {
       messageId: fields.messageId,
       delivered: Number(fields.delivered) || 0,
@@ -59,6 +82,6 @@ export async function sendToPreview(
   }
   const why = typeof fields.error === 'string' ? `: ${fields.error}` : '';
   throw new PreviewError(
-    `${url} answered with status ${response.status}${why}; is it the demo stack of npm start?`,
+    `${url} answered with status ${answer.status}${why}; is it the demo stack of npm start?`,
   );
 }
