@@ -129,7 +129,10 @@ test("the operator's guide's example, as written, against the preview npm start 
   const section = readme.split('\n## Sending push messages\n')[1]?.split('\n## ')[0] ?? '';
   const block = /```sh\n([\s\S]*?)```/.exec(section)?.[1] ?? '';
   // A line ending in a backslash goes on on the next, as in the shell.
-  const [start, send, ...rest] = block.replace(/\\\n\s*/g, ' ').trimEnd().split('\n');
+  const [start, send, ...rest] = block
+    .replace(/\\\n\s*/g, ' ')
+    .trimEnd()
+    .split('\n');
   expect(start).toMatch(/^npm start +#/);
   expect(rest).toEqual([]);
   const [npm, run, silent, name, dashes, ...args] = shellWords(send);
