@@ -4,6 +4,11 @@ import type * as BuildSettingsModule from './src/config/buildSettings';
 import type * as SplashColorsModule from './src/ui/splashColors';
 import type * as SettingsModule from './tools/metro/settingsModule';
 
+// Gradle's release steps evaluate this file with the machine's `node`: stop there when it is too
+// old (supportedNode.js says why).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./tools/node/supportedNode');
+
 // Expo evaluates this file on its own; tsx lets it load the shared TypeScript settings module.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('tsx/cjs/api').register();

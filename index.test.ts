@@ -2,7 +2,9 @@
 import { setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 import { registerRootComponent } from 'expo';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+// Only the root registration is replaced: other modules (expo-splash-screen) take the rest of
+// expo's exports.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 // The root component and the plug-in check are not what this test is about.
 jest.mock('@/main/MyApp', () => ({ MyApp: function MyApp() {} }));
 jest.mock('@/main/nativePlugins', () => ({ checkNativePlugins: jest.fn(() => []) }));

@@ -1,3 +1,6 @@
+// An editor's test runner may start jest on a Node of its own: stop there when it is too old.
+require('./tools/node/supportedNode');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

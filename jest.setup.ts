@@ -9,11 +9,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// Android's drawer: a stand-in that draws its content and reports open and close.
-jest.mock('react-native/Libraries/Components/DrawerAndroid/DrawerLayoutAndroid', () =>
-  require('@/testing/fakeDrawerLayout'),
-);
-
 // The status bar: a stand-in that keeps the style asked for (see the file).
 jest.mock('expo-status-bar', () => require('@/testing/fakeStatusBar'));
 

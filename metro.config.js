@@ -7,6 +7,8 @@
 //   expo-constants inlines into a web bundle without keying its cache on it, expo/expo#39619,
 //   carries no setting; app.config.test.ts checks that.)
 // - Library code the app never runs is replaced by stubs (see tools/metro/stubs.js).
+require('./tools/node/supportedNode');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { stubFor } = require('./tools/metro/stubs');

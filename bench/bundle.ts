@@ -1,10 +1,10 @@
-/** Android bundle size: ours against a blank Expo SDK 57 TypeScript template app, built alike. */
+/** Android bundle size: ours against a blank Expo SDK 58 TypeScript template app, built alike. */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const TEMPLATE = 'expo-template-blank-typescript@57.0.28';
+const TEMPLATE = 'expo-template-blank-typescript@58.0.2';
 
 function hermesBundleBytes(projectDir: string, outDir: string): number {
   execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {

@@ -10,6 +10,8 @@
  * and function tables, the last segment of each line) are left out, so the shares are of the
  * mapped bytes.
  */
+import '../tools/node/supportedNode';
+
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -95,6 +95,6 @@ export function benchHermes(root: string, tmp: string) {
     worstFiller: worst[0],
     worst: worst[1],
     method:
-      "hermes -O on the app code bundled with esbuild and lowered with Babel (Expo's TextDecoder, a JavaScript TextEncoder: an upper bound); mean ms per call over at least 400 ms by Date.now; the same inputs as the Node figures",
+      'hermes -O on the app code bundled with esbuild and lowered with Babel (JavaScript stand-ins for TextDecoder and TextEncoder: an upper bound); mean ms per call over at least 400 ms by Date.now; the same inputs as the Node figures',
   };
 }

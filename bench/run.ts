@@ -4,6 +4,8 @@
  *                   figures then go to the git-ignored bench/tmp/results.json, so that a partial
  *                   run never replaces the tracked file with one that lacks the bundle
  */
+import '../tools/node/supportedNode';
+
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';

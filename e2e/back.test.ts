@@ -43,6 +43,13 @@ describe('back', { concurrency: true }, () => {
     await page.getByText(EXIT_QUESTION).waitFor();
     await waitUntilStill(page.getByTestId('exit-dialog'));
     await app.screenshot('exit-dialog');
+    // The backdrop is named in Persian, and the animations in a browser give no iOS advice.
+    assert.equal(await page.getByRole('button', { name: 'بستن', exact: true }).count(), 1);
+    assert.equal(await page.locator('[aria-label="Close modal"]').count(), 0);
+    assert.deepEqual(
+      app.consoleLines.filter((line) => line.includes('useNativeDriver')),
+      [],
+    );
     await page.getByTestId('exit-no').click();
     await page.getByText(EXIT_QUESTION).waitFor({ state: 'detached' });
     await waitForPortalPage(app, '/portal');

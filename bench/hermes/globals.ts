@@ -1,9 +1,9 @@
 /**
- * What the Hermes VM of `hermes-engine-cli` lacks and the app's engine has. TextDecoder is Expo's
- * own (the one Expo installs on the phone); TextEncoder is built into the app's Hermes, so this
- * plain JavaScript stand-in makes the figures an upper bound.
+ * What the Hermes VM of `hermes-engine-cli` lacks and the app's engine has. TextDecoder and
+ * TextEncoder are built into the app's Hermes; these plain JavaScript stand-ins (the decoder a
+ * model of the engine's, src/platform/hermesTextDecoder.ts) make the figures an upper bound.
  */
-import { TextDecoder } from 'expo/src/winter/TextDecoder';
+import { HermesTextDecoder as TextDecoder } from '../../src/platform/hermesTextDecoder';
 
 const scope = globalThis as unknown as Record<string, unknown>;
 

@@ -148,8 +148,9 @@ describe('DownloadUpdateScreen', () => {
     expect(readRouteDocument(args)).toEqual(JSON.parse(DOC_TEXT));
   });
 
-  // Android 13 and later refuse the storage permission at once (never_ask_again); from Android
-  // 10 on the download needs none, so the adapter answers granted there and the download runs.
+  // From Android 10 on the manifest does not declare the storage permission, so Android refuses it
+  // at once (never_ask_again); the download needs none there, so the adapter answers granted and
+  // the download runs.
   it.each([
     [33, 'downloads without asking Android', 1, 0],
     [29, 'downloads without asking Android', 1, 0],

@@ -177,6 +177,27 @@ describe('HomeDrawer header', () => {
   );
 
   it.each([
+    ['0', 80, { width: 91, height: 64 }],
+    ['1', 132, undefined],
+  ])(
+    'with userIn %s in a low landscape window: a compact header %i high, the picture beside the buttons',
+    (userIn, h, picture) => {
+      const dimensions = jest.spyOn(require('react-native'), 'useWindowDimensions');
+      dimensions.mockReturnValue({ width: 860, height: 412, scale: 1, fontScale: 1 });
+      renderDrawer({ userIn }, { top: 24, right: 32, bottom: 0, left: 0 });
+      expect(screen.getByTestId('drawer-header')).toHaveStyle({ height: h + 24 });
+      expect(screen.getByTestId('drawer-menu-area')).toHaveStyle({ height: 412 - h - 24 - 5 });
+      if (picture) {
+        expect(screen.getByTestId('drawer-placeholder')).toHaveStyle(picture);
+        expect(screen.getByTestId('drawer-signed-out')).toHaveStyle({
+          flexDirection: 'row-reverse',
+        });
+      }
+      dimensions.mockRestore();
+    },
+  );
+
+  it.each([
     ['"%D8%B9%D9%84%DB%8C"', 'علی'],
     ['100%', '100%'],
     ['"%E0%A4%A"', '%E0%A4%A'],

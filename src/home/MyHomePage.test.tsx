@@ -1,22 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import {
-  BackHandler,
-  DrawerLayoutAndroid,
-  Keyboard,
-  StyleSheet,
-  type RefreshControlProps,
-} from 'react-native';
+import { BackHandler, Keyboard, StyleSheet, type RefreshControlProps } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 import type { WebViewProps } from 'react-native-webview';
 
 import { navigationScript } from '@/platform/webview';
 import { portalWebViewSettings } from '@/platform/webviewSettings';
-import type FakeDrawerLayoutAndroid from '@/testing/fakeDrawerLayout';
 import { fakeServices } from '@/testing/fakeServices';
 import { statusBarStyles } from '@/testing/fakeStatusBar';
 import { fakeWebView, resetFakeWebView, webViewProps } from '@/testing/fakeWebView';
 import { makeFakes, routeParams, SAMPLE_DOCUMENT, type HomeFakes } from '@/testing/homeFakes';
 import { NO_INSETS, renderScreen } from '@/testing/renderScreen';
+import { DRAWER_SLIDE_MS } from '@/ui/SideDrawer';
 import { SnackbarStore } from '@/ui/SnackbarHost';
 
 import { MyHomePage, type MyHomePageProps } from './MyHomePage';
@@ -32,6 +26,11 @@ function fakeNavigation() {
 
 const VPN_MESSAGE =
   'امکان ورود به برنامه از طریق آیپی شما امکان پذیر نیست. لطفا فیلترشکن خود را خاموش کنید';
+
+/** Whether the drawer is open: on screen and seen by screen readers, with the page hidden. */
+const drawerShown = () => screen.queryByTestId('side-drawer') !== null;
+/** Lets the drawer's slide end. */
+const slide = () => act(() => jest.advanceTimersByTime(DRAWER_SLIDE_MS));
 
 /** Renders the home page and lets the answers its start asks for arrive. */
 async function renderHome(
@@ -272,6 +271,11 @@ describe('back and exit', () => {
     expect(screen.queryByText('آیا برای خروج از برنامه مطمئن هستید')).toBeNull();
     expect(fakes.services.exit.exit).not.toHaveBeenCalled();
     await pressBack();
+    // The backdrop, named in Persian, closes it as "خیر" does.
+    fireEvent.press(screen.getByRole('button', { name: 'بستن' }));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('آیا برای خروج از برنامه مطمئن هستید')).toBeNull();
+    await pressBack();
     fireEvent.press(screen.getByText('بله'));
     expect(fakes.services.exit.exit).toHaveBeenCalledWith(0);
   });
@@ -290,14 +294,14 @@ describe('back and exit', () => {
     await fireWebView('onLoadEnd', { url: 'https://portal.example/p2', canGoBack: true });
     await act(async () => {});
     fireEvent.press(screen.getByTestId('header-more'));
-    const drawer = screen.UNSAFE_getByType(DrawerLayoutAndroid).instance as FakeDrawerLayoutAndroid;
-    expect(drawer.opened).toBe(true);
+    slide();
+    expect(drawerShown()).toBe(true);
     await pressBack();
-    expect(drawer.opened).toBe(false);
+    expect(drawerShown()).toBe(false);
     expect(fakeWebView.handle?.goBack).not.toHaveBeenCalled();
     await pressBack();
     expect(fakeWebView.handle?.goBack).toHaveBeenCalledTimes(1);
-    expect(drawer.opened).toBe(false);
+    expect(drawerShown()).toBe(false);
     expect(screen.queryByText('اخطار')).toBeNull();
   });
 
@@ -425,8 +429,6 @@ it('renders the web view once across 60 balance ticks and 100 progress reports',
 });
 
 describe('drawer', () => {
-  const layout = () => screen.UNSAFE_getByType(DrawerLayoutAndroid);
-  const fake = () => layout().instance as FakeDrawerLayoutAndroid;
   const menuDoc = {
     ...SAMPLE_DOCUMENT,
     menu: [
@@ -436,22 +438,33 @@ describe('drawer', () => {
 
   it('sits on the right, locked against swipes, white and 304 wide', async () => {
     await renderHome(menuDoc);
-    expect(layout().props).toMatchObject({
-      drawerPosition: 'right',
-      drawerLockMode: 'locked-closed',
-      drawerWidth: 304,
-      drawerBackgroundColor: '#FFFFFF',
+    fireEvent.press(screen.getByTestId('header-more'));
+    slide();
+    const panel = screen.getByTestId('side-drawer-panel');
+    expect(StyleSheet.flatten(panel.props.style)).toMatchObject({
+      position: 'absolute',
+      right: 0,
+      width: 304,
+      backgroundColor: '#FFFFFF',
     });
+    expect(panel.props.pointerEvents).toBe('auto');
+    // No swipe moves it: nothing of the drawer asks for a moving touch.
+    for (const id of ['side-drawer', 'side-drawer-panel', 'drawer-scrim']) {
+      expect(screen.getByTestId(id).props.onMoveShouldSetResponder).toBeUndefined();
+    }
   });
 
   it('opens only from the more button; a menu entry loads its page and closes it', async () => {
     await renderHome(menuDoc);
-    expect(fake().opened).toBe(false);
+    expect(drawerShown()).toBe(false);
     fireEvent.press(screen.getByTestId('header-more'));
-    expect(fake().openDrawer).toHaveBeenCalledTimes(1);
-    expect(fake().opened).toBe(true);
+    slide();
+    expect(drawerShown()).toBe(true);
+    // Screen readers see the drawer and not the page behind it.
+    expect(screen.queryByTestId('header-more')).toBeNull();
     fireEvent.press(screen.getByText('بازی'));
-    expect(fake().opened).toBe(false);
+    expect(drawerShown()).toBe(false);
+    expect(screen.getByTestId('header-more')).toBeOnTheScreen();
     expect(fakeWebView.handle?.injectJavaScript).toHaveBeenCalledWith(
       navigationScript('https://portal.example/g'),
     );
@@ -459,7 +472,8 @@ describe('drawer', () => {
 
   it('keeps its header below the status bar and its foot bar above the navigation bar', async () => {
     await renderHome(menuDoc, makeFakes(), { top: 24, right: 32, bottom: 48, left: 40 });
-    const drawer = within(screen.getByTestId('drawer-layout-drawer'));
+    fireEvent.press(screen.getByTestId('header-more'));
+    const drawer = within(screen.getByTestId('side-drawer-panel'));
     expect(drawer.getByTestId('drawer-header')).toHaveStyle({ paddingTop: 24, paddingRight: 32 });
     expect(drawer.getByTestId('drawer-foot-bar')).toHaveStyle({
       paddingBottom: 48,
@@ -472,7 +486,9 @@ describe('drawer', () => {
     let balance = '1500';
     fakes.services.http.get.mockImplementation(async () => ({ status: 200, body: balance }));
     await renderHome(menuDoc, fakes);
-    const drawer = within(screen.getByTestId('drawer-layout-drawer'));
+    // The drawer stays mounted while closed and follows the session all the same; read it open.
+    fireEvent.press(screen.getByTestId('header-more'));
+    const drawer = within(screen.getByTestId('side-drawer-panel'));
     const shown = () => [
       drawer.queryByTestId('drawer-user-name')?.props.children ?? 'signed out',
       drawer.queryByTestId('drawer-balance')?.props.children ?? '-',
@@ -511,11 +527,12 @@ describe('drawer', () => {
     expect(statusBarStyles()).toEqual(['dark']);
     fireEvent.press(screen.getByTestId('header-more'));
     expect(statusBarStyles()).toEqual(['light']);
-    act(() => fake().tapScrim());
-    expect(fake().opened).toBe(false);
+    slide();
+    fireEvent.press(screen.getByTestId('drawer-scrim'));
+    expect(drawerShown()).toBe(false);
     expect(statusBarStyles()).toEqual(['dark']);
+    slide();
     fireEvent.press(screen.getByTestId('header-more'));
-    expect(fake().opened).toBe(true);
-    expect(fake().openDrawer).toHaveBeenCalledTimes(2);
+    expect(drawerShown()).toBe(true);
   });
 });

@@ -72,6 +72,7 @@ describe('VPN warning dialogs', () => {
       warnings.show();
     });
     expect(screen.getAllByText('اخطار')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'بستن' })).toHaveLength(2); // their backdrops
     expect(warnings.openDialogs).toEqual([1, 2]);
   });
 

@@ -6,8 +6,7 @@ import { nativePreferences } from '@/platform/preferences';
 import type { PushClient, PushMessage } from '@/platform/push';
 import { mathRandom } from '@/platform/random';
 
-/** The topic every installation listens to. */
-export const PUSH_TOPIC = 'android_all';
+export { PUSH_TOPIC } from './pushTopic';
 
 /** Pause between a message's arrival (store available) and its storing. */
 export const STORE_DELAY_MS = 1000;

@@ -132,6 +132,7 @@ it('keeps bar, cards and dialog clear of the system bars and cutouts; labels its
   expect(StyleSheet.flatten(list)).toMatchObject({ paddingBottom: 48 });
 
   fireEvent.press(screen.getByRole('button', { name: 'حذف پیام' }));
+  expect(screen.getByRole('button', { name: 'بستن' })).toBeTruthy(); // the backdrop
   // The toolkit's dialog keeps its own margins from the insets.
   expect(style('modal-wrapper')).toMatchObject({ marginTop: 24, marginBottom: 48 });
   const margins = screen

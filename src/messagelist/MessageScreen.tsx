@@ -82,7 +82,12 @@ export function MessageScreen({ navigation }: { navigation: { goBack(): void } }
       <Portal>
         {/* Mounted only while open: a closed dialog leaves nothing behind. */}
         {view.confirmDeleteId !== null ? (
-          <Dialog visible onDismiss={() => state.cancelDelete()} style={styles.dialog}>
+          <Dialog
+            visible
+            onDismiss={() => state.cancelDelete()}
+            style={styles.dialog}
+            overlayAccessibilityLabel="بستن"
+          >
             <Dialog.Title style={styles.dialogTitle}>حذف پیام</Dialog.Title>
             <Dialog.Content>
               <Text style={styles.dialogText}>از حذف این پیام اطمینان دارید؟</Text>

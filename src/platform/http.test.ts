@@ -3,13 +3,16 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+import * as fc from 'fast-check';
+
+import { HermesTextDecoder } from './hermesTextDecoder';
 
 import {
   charsetOf,
   classifyFetchError,
   createFetchHttpClient,
   decodeBody,
+  decodeUtf8Lenient,
   HttpError,
   MAX_ANSWER_BYTES,
   type FetchLike,
@@ -339,6 +342,19 @@ describe('error classification', () => {
       'protocol',
     ],
     ['node HPE_INVALID_CONSTANT', withCause('HPE_INVALID_CONSTANT'), 'protocol'],
+    [
+      // Node 24's undici: the parser error without a code.
+      'node 24 HTTPParserError',
+      Object.assign(new TypeError('fetch failed'), {
+        cause: Object.assign(
+          new Error(
+            'Response does not match the HTTP/1.1 protocol (Expected HTTP/, RTSP/ or ICE/)',
+          ),
+          { name: 'HTTPParserError' },
+        ),
+      }),
+      'protocol',
+    ],
     ['node fetch failed without a known cause', new TypeError('fetch failed'), 'other'],
   ])('%s is %s', (_label, error, kind) => {
     expect(classifyFetchError(error)).toBe(kind);
@@ -366,26 +382,44 @@ describe('body decoding', () => {
   };
   const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
 
-  it("the phone's TextDecoder (Expo's) knows UTF-8 only, Node's more", () => {
-    expect(new NodeTextDecoder('utf-16le').decode(new Uint8Array([0x61, 0]))).toBe('a');
-    expect(() => new ExpoTextDecoder('utf-16le')).toThrow(RangeError);
-    expect(() => new ExpoTextDecoder('windows-1256')).toThrow(RangeError);
+  // The engines' decoders differ beyond well-formed UTF-8 (hermesTextDecoder.ts says how).
+  const malformed = new Uint8Array([0x61, 0xff, 0xc3, 0x28, 0xe2, 0x82, 0x41, 0xf0, 0x9f, 0x98]);
+  it("the phone's TextDecoder (Hermes') reads other charsets and malformed UTF-8 otherwise than Node's", () => {
+    expect(() => new HermesTextDecoder('windows-1256')).toThrow(RangeError);
+    expect(() => new HermesTextDecoder('unicode11utf8')).toThrow(RangeError);
+    expect(new NodeTextDecoder('unicode11utf8').encoding).toBe('utf-8');
+    const high = new Uint8Array([0x80]);
+    expect(new HermesTextDecoder('windows-1252').decode(high)).toBe('\u0080');
+    expect(new NodeTextDecoder('windows-1252').decode(high)).toBe('\u20ac');
+    expect(new HermesTextDecoder().decode(malformed)).toBe(
+      'a\ufffd\ufffd(\ufffd\ufffdA\ufffd\ufffd\ufffd',
+    );
+    expect(new NodeTextDecoder().decode(malformed)).toBe('a\ufffd\ufffd(\ufffdA\ufffd');
+    for (const Decoder of [HermesTextDecoder, NodeTextDecoder]) {
+      // Node's error comes from another realm than the test's TypeError.
+      const strict = new Decoder('utf-8', { fatal: true });
+      expect(() => strict.decode(malformed)).toThrow(
+        expect.objectContaining({ name: 'TypeError' }),
+      );
+    }
   });
 
   // Each body decodes to the same text with Node's decoder (the configuration tool) and with
-  // Expo's (the phone, and jest-expo's tests): a charset only Node knows must not make the tool
-  // read what the phone cannot.
+  // Hermes' (the phone): a charset or a byte only one of them reads its own way must not make the
+  // tool read another text than the phone.
   it.each([
     ['no charset', undefined, new Uint8Array([0x41, 0xe9, 0x80, 0xff]), 'A\u00e9\u0080\u00ff'],
     ['UTF-8', 'text/plain; charset=utf-8', utf8('سلام'), 'سلام'],
     ['the label utf8', 'text/plain; charset=UTF8', utf8('é'), 'é'],
     ['the label unicode-1-1-utf-8', 'text/plain; charset=unicode-1-1-utf-8', utf8('é'), 'é'],
+    ['the label unicode11utf8', 'text/plain; charset=unicode11utf8', utf8('é'), 'é'],
     ['UTF-8 with a byte order mark', 'text/plain; charset=utf-8', utf8('\ufeffa'), '\ufeffa'],
+    ['malformed UTF-8', 'text/plain; charset=utf-8', malformed, 'a\ufffd\ufffd(\ufffdA\ufffd'],
     [
-      'malformed UTF-8',
+      'malformed UTF-8 after a byte order mark',
       'text/plain; charset=utf-8',
-      new Uint8Array([0x61, 0xff, 0xc3, 0x28, 0xe2, 0x82, 0x41, 0xf0, 0x9f, 0x98]),
-      'a\ufffd\ufffd(\ufffdA\ufffd',
+      new Uint8Array([0xef, 0xbb, 0xbf, 0xed, 0xa0, 0x80, 0x62]),
+      '\ufeff\ufffd\ufffd\ufffdb',
     ],
     [
       'UTF-16LE',
@@ -393,10 +427,47 @@ describe('body decoding', () => {
       new Uint8Array(Buffer.from('ab', 'utf16le')),
       'a\u0000b\u0000',
     ],
+    ['windows-1252', 'text/plain; charset=windows-1252', new Uint8Array([0x80]), '\u0080'],
     ['windows-1256', 'text/html; charset=windows-1256', new Uint8Array([0xc7, 0x41]), '\u00c7A'],
   ])('%s decodes alike in Node and on the phone', (_name, contentType, bytes, text) => {
     expect(withDecoder(NodeTextDecoder, () => decodeBody(bytes, contentType))).toBe(text);
-    expect(withDecoder(ExpoTextDecoder, () => decodeBody(bytes, contentType))).toBe(text);
+    expect(withDecoder(HermesTextDecoder, () => decodeBody(bytes, contentType))).toBe(text);
+  });
+
+  it('reads any bytes as UTF-8 as the WHATWG decoder does, on either engine', () => {
+    // Bytes near UTF-8's edges: lead bytes, trail bytes, the surrogate and range limits.
+    const edgy = fc.constantFrom(
+      0x00,
+      0x41,
+      0x7f,
+      0x80,
+      0x8f,
+      0x90,
+      0x9f,
+      0xa0,
+      0xbf,
+      0xc0,
+      0xc1,
+      0xc2,
+      0xdf,
+      0xe0,
+      0xed,
+      0xef,
+      0xf0,
+      0xf4,
+      0xf5,
+      0xff,
+    );
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 12 }), fc.array(edgy, { maxLength: 12 }), (a, b) => {
+        const bytes = new Uint8Array([...a, ...b]);
+        const expected = new NodeTextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+        expect(decodeUtf8Lenient(bytes)).toBe(expected);
+        const contentType = 'text/plain; charset=utf-8';
+        expect(withDecoder(HermesTextDecoder, () => decodeBody(bytes, contentType))).toBe(expected);
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it('keeps ISO-8859-1 apart from windows-1252', () => {

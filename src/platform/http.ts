@@ -194,9 +194,9 @@ export function charsetOf(contentType: string | null | undefined): string | unde
 }
 
 /**
- * The labels of UTF-8 (WHATWG Encoding), exactly those that the phone's `TextDecoder` accepts:
- * Expo installs a UTF-8-only decoder on Hermes (`expo/src/winter/TextDecoder.ts`), which throws a
- * RangeError for every other label.
+ * The labels of UTF-8 (WHATWG Encoding). The platform's decoder is only ever asked for `utf-8`:
+ * the phone's (Hermes' own, from React Native 0.88) knows three of these labels, Node's and the
+ * browsers' all six.
  */
 const UTF8_LABELS = new Set([
   'utf-8',
@@ -208,17 +208,76 @@ const UTF8_LABELS = new Set([
 ]);
 
 /**
+ * UTF-8 with each maximal part of a malformed sequence as one U+FFFD (WHATWG Encoding, as Node
+ * and the browsers decode), for bytes the strict decoder refused. Hermes' decoder replaces such
+ * bytes one by one, so leaving this to the platform would make the phone read another text.
+ */
+export function decodeUtf8Lenient(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      out += String.fromCharCode(b);
+      i++;
+      continue;
+    }
+    // The lead byte's sequence length and the range of its first trail byte.
+    let need = 0;
+    let low = 0x80;
+    let high = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) need = 1;
+    else if (b >= 0xe0 && b <= 0xef) {
+      need = 2;
+      if (b === 0xe0) low = 0xa0;
+      if (b === 0xed) high = 0x9f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      need = 3;
+      if (b === 0xf0) low = 0x90;
+      if (b === 0xf4) high = 0x8f;
+    }
+    i++;
+    if (need === 0) {
+      out += '\ufffd';
+      continue;
+    }
+    let cp = b & (0x3f >> need);
+    let seen = 0;
+    while (seen < need) {
+      const t = bytes[i];
+      if (t === undefined || t < low || t > high) break;
+      cp = (cp << 6) | (t & 0x3f);
+      low = 0x80;
+      high = 0xbf;
+      i++;
+      seen++;
+    }
+    out += seen === need ? String.fromCodePoint(cp) : '\ufffd';
+  }
+  return out;
+}
+
+const strictUtf8 = () => new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/**
  * Decodes a body by the charset its Content-Type names: UTF-8 when it names UTF-8, and ISO-8859-1
  * (byte for byte) otherwise, with no charset or with any other one (ISO-8859-1 itself,
- * windows-1256, UTF-16, ...). The phone can decode UTF-8 only, so this one rule makes the phone,
- * the browser preview and the configuration tool in Node read every answer alike. UTF-8 is
- * lenient: malformed sequences become U+FFFD.
+ * windows-1256, UTF-16, ...). The engines differ beyond well-formed UTF-8: Hermes decodes the
+ * windows-1252 labels as ISO-8859-1 where Node and the browsers decode windows-1252, knows fewer
+ * labels, and replaces malformed UTF-8 otherwise. So the platform decodes only well-formed UTF-8
+ * (strictly, which every engine does alike), and the rest is ours, so the phone, the browser
+ * preview and the configuration tool in Node read every answer alike. UTF-8 is lenient:
+ * malformed sequences become U+FFFD.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
   const charset = charsetOf(contentType);
   if (charset === undefined || !UTF8_LABELS.has(charset)) return decodeLatin1(bytes);
-  // ignoreBOM: a leading U+FEFF stays a character, as the publisher counted it.
-  return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+  try {
+    // ignoreBOM: a leading U+FEFF stays a character, as the publisher counted it.
+    return strictUtf8().decode(bytes);
+  } catch {
+    return decodeUtf8Lenient(bytes);
+  }
 }
 
 const TLS_CODE =
@@ -266,15 +325,16 @@ const TIMEOUT_MESSAGE =
 const NETWORK_MESSAGE =
   /UnknownHostException|ConnectException|NoRouteToHostException|SocketException|EOFException|StreamResetException|ConnectionShutdownException|unexpected end of stream|Connection reset|Broken pipe|Unable to resolve host|Failed to connect|Network request failed|Failed to fetch|NetworkError|network connection was lost|offline|could not connect|hostname could not be found/i;
 
-function codesOf(error: unknown): string[] {
-  const codes: string[] = [];
+/** The string values of `key` (`code`, `name`) along the `cause` chain. */
+function alongCauses(error: unknown, key: 'code' | 'name'): string[] {
+  const values: string[] = [];
   let current: unknown = error;
   for (let depth = 0; depth < 4 && typeof current === 'object' && current !== null; depth++) {
-    const code = (current as { code?: unknown }).code;
-    if (typeof code === 'string') codes.push(code);
+    const value = (current as Record<string, unknown>)[key];
+    if (typeof value === 'string') values.push(value);
     current = (current as { cause?: unknown }).cause;
   }
-  return codes;
+  return values;
 }
 
 function messagesOf(error: unknown): string {
@@ -295,12 +355,17 @@ function messagesOf(error: unknown): string {
 
 /**
  * Sorts a failure of the platform's fetch into the kinds of `HttpErrorKind`. Node reports error codes on the
- * cause (ECONNREFUSED, ENOTFOUND, ERR_TLS_CERT_ALTNAME_INVALID, ...); React Native's own fetch
+ * cause (ECONNREFUSED, ENOTFOUND, ERR_TLS_CERT_ALTNAME_INVALID, ...), and for an answer that is
+ * not HTTP an `HTTPParserError`; React Native's own fetch
  * rejects with TypeError "Network request failed"; expo/fetch on Android passes the Java
  * exception through in the message; browsers say "Failed to fetch" and the like.
  */
 export function classifyFetchError(error: unknown): HttpErrorKind {
-  const codes = codesOf(error);
+  const codes = alongCauses(error, 'code');
+  // undici's parser error (Node's fetch) has the llhttp code (HPE_*) up to Node 22 and none
+  // from Node 24 on ("Response does not match the HTTP/1.1 protocol (Expected HTTP/, RTSP/ or
+  // ICE/)"); its class name is the same on every Node.
+  if (alongCauses(error, 'name').includes('HTTPParserError')) return 'protocol';
   if (codes.some((c) => TLS_CODE.test(c))) return 'tls';
   if (codes.some((c) => TIMEOUT_CODES.has(c))) return 'timeout';
   if (codes.some((c) => ADDRESS_CODES.has(c))) return 'address';

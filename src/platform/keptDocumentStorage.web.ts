@@ -7,7 +7,9 @@ export type { KeptDocumentStorage } from './keptDocumentStorageTypes';
  * store's browser form is localStorage, and signing out clears all of it
  * (`AsyncStorage.clear()` calls `localStorage.clear()`), while the kept document must survive
  * sign-out. The demo stack serves the app and the portal on one origin, so unlike on the phone
- * the portal's pages could read it; nothing of the app puts it there.
+ * the portal's pages could read it; nothing of the app puts it there. A write is one `put` in a
+ * transaction of its own, which IndexedDB commits whole or not at all: a failed or interrupted
+ * write leaves the previous text, as the phone's file does.
  */
 const DATABASE = 'zarvin-kept-document';
 const STORE = 'kept';

@@ -6,7 +6,10 @@
 export interface KeptDocumentStorage {
   /** The stored text, or null when nothing is stored. Rejects when the storage cannot be read. */
   read(): Promise<string | null>;
-  /** Replaces the stored text. Rejects when it cannot be written. */
+  /**
+   * Replaces the stored text. Rejects when it cannot be written; the stored text is then the
+   * previous one, whole, also when the write stopped half-way (or the app with it).
+   */
   write(text: string): Promise<void>;
   /** Removes the stored text; nothing stored is no failure. */
   remove(): Promise<void>;

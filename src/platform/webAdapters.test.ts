@@ -8,7 +8,7 @@ jest.mock('react-native-webview', () => require('../testing/fakeWebView'));
  * own tests; the browser twin has its own binding under another name.
  */
 const NATIVE_ONLY: Record<string, string[]> = {
-  connectivity: ['PollingConnectivityChecker', 'isReachable', 'netInfoProbe'],
+  connectivity: ['isReachable', 'netInfoProbe'],
   downloader: ['blobUtilTransport'],
 };
 

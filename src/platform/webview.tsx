@@ -5,6 +5,7 @@ import type {
   ShouldStartLoadRequest,
   WebViewNativeEvent,
   WebViewNavigationEvent,
+  WebViewScrollEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { forwardEvents, type WebViewController, type WebViewEvents } from './webviewTypes';
@@ -35,13 +36,19 @@ export function navigationScript(url: string): string {
  * library waits 250 ms for the cancel; the web view patch makes it cancel by itself when the
  * answer is late, so a late answer changes nothing here (no double load, no way past the policy).
  */
+/**
+ * The library's class with no extra props. Its default (`WebView<undefined>`, from 14.0) takes
+ * `WebViewProps & undefined`, which is no props at all.
+ */
+type PortalWebViewHandle = WebView<object>;
+
 export const PortalWebView = memo(function PortalWebView({
   initialUrl,
   portalOrigin,
   settings,
   events,
 }: PortalWebViewProps) {
-  const ref = useRef<WebView>(null);
+  const ref = useRef<PortalWebViewHandle>(null);
   const nav = useRef<{ url?: string; canGoBack?: boolean }>({});
   const passes = useRef<string[]>([]);
   const mounted = useRef(true);
@@ -97,7 +104,10 @@ export const PortalWebView = memo(function PortalWebView({
       },
       renderError: () => <></>,
       onNavigationStateChange: (state: WebViewNavigation) => track(state),
-      onScroll: ({ nativeEvent }) => reported.onScroll(nativeEvent.contentOffset.y),
+      // Typed here: the library types the Android prop through React Native's codegen types,
+      // which its typed API no longer exports from 0.88 on.
+      onScroll: ({ nativeEvent }: WebViewScrollEvent) =>
+        reported.onScroll(nativeEvent.contentOffset.y),
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
         // A navigation inside a frame cannot be held and issued again in its frame, so it goes
         // ahead undecided. (On Android the web view patch lets frames go ahead natively, so only
@@ -135,7 +145,7 @@ export const PortalWebView = memo(function PortalWebView({
   const { controller, ...callbacks } = handlers;
   void controller;
   return (
-    <WebView
+    <WebView<object>
       ref={ref}
       source={source}
       {...settings}
@@ -150,7 +160,7 @@ export const PortalWebView = memo(function PortalWebView({
       startInLoadingState={false}
       renderLoading={renderNothing}
       // The library's Android side reads this as the portal's origin for its permission rule
-      // (patches/react-native-webview+13.16.1.patch); on iOS it is a file-access setting and stays
+      // (patches/react-native-webview+14.0.1.patch); on iOS it is a file-access setting and stays
       // unset.
       allowingReadAccessToURL={Platform.OS === 'android' ? portalOrigin : undefined}
     />

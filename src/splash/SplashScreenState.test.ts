@@ -1051,6 +1051,70 @@ describe('the kept document', () => {
       expect(JSON.parse(storage.text ?? '')).toMatchObject({ document: current });
     });
 
+    describe('a kept document dated ahead of the phone', () => {
+      const current = issuedDoc('2025-05-02T11:00:00.000Z', 'https://moved.test');
+      const at = (ms: number) => new Date(ms).toISOString();
+      const firstFrame = at(NOW + 20);
+      /** A screen whose five mirrors serve the operator's current document; its portal is blocked. */
+      const screen = (storage: ReturnType<typeof stored>, body = envelope(current)) => {
+        const t = setup(signedSettings, { keptDocument: storage, clock });
+        for (const url of settings.mirrorUrls) t.http.set(url, { status: 200, body });
+        t.http.set(PORTAL, { status: 403, body: 'blocked', url: PORTAL });
+        return t;
+      };
+
+      it.each([
+        ['issued in 9999', '9999-12-31T23:59:59.999Z'],
+        ['issued a day and a minute ahead', at(NOW + 20 + 24 * 3_600_000 + 60_000)],
+      ])(
+        'one %s is no baseline: the current document wins and takes its place',
+        async (_n, issued) => {
+          const storage = stored(issuedDoc(issued, PORTAL));
+          const t = screen(storage);
+          await t.start();
+          t.connectivity.report(true);
+          await flush();
+          expect(t.lines).toEqual([
+            `kept document is no rollback baseline: issued ${issued}, more than a day ahead of this phone's clock (${firstFrame})`,
+            'for loop',
+            M1,
+            'ok',
+          ]);
+          expect(t.navigation.replace.mock.calls).toEqual([['/home', { jsonData: current }]]);
+          expect(JSON.parse(storage.text ?? '')).toMatchObject({ document: current });
+
+          // The next start measures against the current document: an older one is stale again.
+          const next = screen(storage, envelope(issuedDoc(KEPT_ISSUED, 'https://old.test')));
+          next.http.set(M2, { status: 200, body: envelope(current) });
+          await next.start();
+          next.connectivity.report(true);
+          await flush();
+          expect(next.lines.slice(0, 3)).toEqual([
+            'for loop',
+            M1,
+            `stale error at mirror 1: issued ${KEPT_ISSUED}, older than the kept document (issued 2025-05-02T11:00:00.000Z)`,
+          ]);
+          expect(next.state.jsonUrl).toBe(M2);
+        },
+      );
+
+      it('one less than a day ahead is still the baseline: every older document is stale', async () => {
+        const issued = at(NOW + 23 * 3_600_000);
+        const storage = stored(issuedDoc(issued, PORTAL));
+        const t = screen(storage);
+        await t.start();
+        t.connectivity.report(true);
+        await flush();
+        expect(t.lines.filter((l) => l.startsWith('stale error at mirror'))).toHaveLength(5);
+        expect(t.lines.some((l) => l.includes('no rollback baseline'))).toBe(false);
+        expect(t.navigation.replace).not.toHaveBeenCalled();
+        expect(await snackText(t.snackbar.last())).toBe(NO_MIRROR);
+        expect(JSON.parse(storage.text ?? '')).toMatchObject({
+          document: issuedDoc(issued, PORTAL),
+        });
+      });
+    });
+
     it('with every mirror stale, the kept document is used when the portal is up', async () => {
       const kept = issuedDoc(KEPT_ISSUED, PORTAL);
       const t = setup(signedSettings, { keptDocument: stored(kept), clock });

@@ -90,7 +90,7 @@ interface CheckFinding {
  * State of the splash screen: watches connectivity, asks the mirrors for the configuration
  * document and replaces itself with `/home` or `/updateApp`, or with the kept document when no
  * mirror answers but its portal does. What a check does, in order, and why, is described once:
- * README.md, "Start-up and mirrors" and "The last good configuration".
+ * docs/internals.md, "Start-up and mirrors" and "The last good configuration".
  */
 export class SplashScreenState extends ScreenState {
   /** Last report of the connectivity checker; only true counts as connected. */
@@ -267,7 +267,8 @@ export class SplashScreenState extends ScreenState {
       secret: { key: this.settings.configKey, iv: this.settings.configIv },
       verifyKeys: this.verifyKeys,
       decode: (body: string) => this._decodeUrlResponseData(body),
-      kept,
+      // A kept document dated more than a day ahead of the phone's clock is no baseline.
+      kept: kept?.baselineAt(this.now()),
     };
     for (const [index, url] of this.mirrorUrls.entries()) {
       console.log('for loop');

@@ -100,8 +100,12 @@ describe('the kept-document store', () => {
 
   describe('judged again under this build', () => {
     const seed = new Uint8Array(32).fill(8);
-    const keys = [decodePublicKey(encodePublicKey(publicKeyOf(seed)))];
+    const keyOf = (s: Uint8Array) => decodePublicKey(encodePublicKey(publicKeyOf(s)));
+    const keys = [keyOf(seed)];
     const signed = signDocument(text, seed);
+    // A build in the middle of a key rotation trusts two keys (`CONFIG_VERIFY_KEY=<old>,<new>`).
+    const newSeed = new Uint8Array(32).fill(9);
+    const twoKeys = [keys[0], keyOf(newSeed)];
 
     it.each([
       [
@@ -134,20 +138,26 @@ describe('the kept-document store', () => {
     );
 
     it.each([
-      ['unsigned', text, 'signature error: the document is not signed'],
+      ['one key', 'unsigned', text, 'signature error: the document is not signed'],
       [
+        'one key',
         'signed by a key this build no longer trusts',
         signDocument(text, new Uint8Array(32).fill(1)),
         'signature error: the signature is not by the expected key, or the document was altered',
       ],
+      ['two keys', 'unsigned', text, 'signature error: the document is not signed'],
     ])(
-      'in a build with a verify key, one %s is dropped once it would count, judged once',
-      async (_n, document, reason) => {
+      'in a build with %s, one %s is dropped once it would count, judged once',
+      async (build, _n, document, reason) => {
         const storage = fakeKeptDocumentStorage(
           encodeKeptRecord({ acceptedAt: ACCEPTED, document }),
         );
         const { lines, console } = recorder();
-        const kept = await loadKeptDocument(storage, keys, console);
+        const kept = await loadKeptDocument(
+          storage,
+          build === 'two keys' ? twoKeys : keys,
+          console,
+        );
         // Read, but its signature not yet checked: still stored, no line.
         expect([kept?.dropped, storage.text !== null, lines]).toEqual([false, true, []]);
         expect(kept?.stillPasses()).toBe(false);
@@ -157,6 +167,28 @@ describe('the kept-document store', () => {
           true,
           null,
           [`kept document dropped: ${reason}`],
+        ]);
+      },
+    );
+
+    it.each([
+      ['one key', keys, signed],
+      ['two keys, signed by the first', twoKeys, signed],
+      ['two keys, signed by the second', twoKeys, signDocument(text, newSeed)],
+    ])(
+      'a signed one passes in a build with %s, and stays kept',
+      async (_n, buildKeys, document) => {
+        const storage = fakeKeptDocumentStorage(
+          encodeKeptRecord({ acceptedAt: ACCEPTED, document }),
+        );
+        const { lines, console } = recorder();
+        const kept = await loadKeptDocument(storage, buildKeys, console);
+        expect(kept?.stillPasses()).toBe(true);
+        await Promise.resolve();
+        expect([kept?.dropped, JSON.parse(storage.text ?? '').document, lines]).toEqual([
+          false,
+          document,
+          [],
         ]);
       },
     );
@@ -177,6 +209,56 @@ describe('the kept-document store', () => {
         'kept document dropped: document error: document object: top-level value is not a JSON object',
         'kept document not removed: EROFS',
       ]);
+    });
+  });
+
+  describe("as the rollback rule's baseline", () => {
+    const seed = new Uint8Array(32).fill(8);
+    const keys = [decodePublicKey(encodePublicKey(publicKeyOf(seed)))];
+    const NOW = Date.UTC(2025, 4, 2, 12);
+    const DAY = 24 * 3_600_000;
+    const dated = (issued: string) =>
+      signDocument(`{ "version_code": "2", "issued": "${issued}" }`, seed);
+    const load = async (issued: string, buildKeys = keys) => {
+      const { lines, console } = recorder();
+      const storage = fakeKeptDocumentStorage(
+        encodeKeptRecord({ acceptedAt: ACCEPTED, document: dated(issued) }),
+      );
+      return { kept: await loadKeptDocument(storage, buildKeys, console), lines, storage };
+    };
+
+    it.each([
+      ['issued before the clock', '2025-05-01T00:00:00.000Z', true],
+      ['issued a day ahead of the clock', new Date(NOW + DAY).toISOString(), true],
+      ['issued a day and a millisecond ahead', new Date(NOW + DAY + 1).toISOString(), false],
+      ['issued in 9999', '9999-12-31T23:59:59.999Z', false],
+    ])('one %s is a baseline: %s', async (_n, issued, baseline) => {
+      const { kept, lines, storage } = await load(issued);
+      expect(kept?.baselineAt(NOW)).toBe(baseline ? kept : undefined);
+      expect(lines).toEqual(
+        baseline
+          ? []
+          : [
+              `kept document is no rollback baseline: issued ${issued}, more than a day ahead of this phone's clock (2025-05-02T12:00:00.000Z)`,
+            ],
+      );
+      // It stays kept, for a start on which no mirror answers, until a mirror's document replaces it.
+      expect([kept?.dropped, storage.text !== null]).toEqual([false, true]);
+    });
+
+    it('says so once per screen, however many checks ask', async () => {
+      const { kept, lines } = await load('9999-12-31T23:59:59.999Z');
+      expect([kept?.baselineAt(NOW), kept?.baselineAt(NOW + 1_000)]).toEqual([
+        undefined,
+        undefined,
+      ]);
+      expect(lines).toHaveLength(1);
+    });
+
+    it('a build without verify keys has no rollback rule: the kept document is returned, no line', async () => {
+      const { kept, lines } = await load('9999-12-31T23:59:59.999Z', []);
+      expect(kept?.baselineAt(NOW)).toBe(kept);
+      expect(lines).toEqual([]);
     });
   });
 

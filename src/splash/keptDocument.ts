@@ -9,8 +9,14 @@
  * counts as nothing kept.
  */
 import type { ConfigDocument } from '@/config/document';
-import { readIssued } from '@/config/issued';
-import { judgeDocumentText, type MirrorFailure } from '@/config/mirror';
+import {
+  describeIssued,
+  formatIssued,
+  isAhead,
+  KEPT_AHEAD_MARGIN_MS,
+  readIssued,
+} from '@/config/issued';
+import { judgeDocumentText, type KeptIssue, type MirrorFailure } from '@/config/mirror';
 import { nestsDeeperThan } from '@/config/jsonNesting';
 import type { ConsoleService } from '@/platform/console';
 import type { KeptDocumentStorage } from '@/platform/keptDocumentStorageTypes';
@@ -70,6 +76,7 @@ export class KeptDocument {
   /** Its `issued` time, for the rollback rule (undefined: it has none). */
   readonly issued: number | undefined;
   private verdict: boolean | undefined;
+  private aheadSaid = false;
 
   constructor(
     /** The document text exactly as it was routed with. */
@@ -88,6 +95,21 @@ export class KeptDocument {
   /** Whether it has been found not to pass (and dropped). */
   get dropped(): boolean {
     return this.verdict === false;
+  }
+
+  /**
+   * What the rollback rule measures a mirror's document against at `now`: this document, or
+   * nothing when its `issued` lies more than a day ahead of the phone's clock (see
+   * `KEPT_AHEAD_MARGIN_MS`), so that the next genuine document wins and is kept in its place; that
+   * is said in one line, once. Builds without verify keys have no rollback rule and no line.
+   */
+  baselineAt(now: number): KeptIssue | undefined {
+    if (this.verifyKeys.length === 0 || !isAhead(this.issued, now, KEPT_AHEAD_MARGIN_MS)) {
+      return this;
+    }
+    if (!this.aheadSaid) this.console.log(aheadOfClockLine(this.issued, now));
+    this.aheadSaid = true;
+    return undefined;
   }
 
   /** Whether it passes this build's rules, the signature included; judged once. */
@@ -157,6 +179,14 @@ export async function keepDocument(
   } catch (e) {
     console.log(`kept document not written: ${reasonOf(e)}`);
   }
+}
+
+/** The line of a kept document that is no rollback baseline, dated ahead of the phone's clock. */
+function aheadOfClockLine(issued: number | undefined, now: number): string {
+  return (
+    `kept document is no rollback baseline: ${describeIssued(issued)}, more than a day ` +
+    `ahead of this phone's clock (${formatIssued(now)})`
+  );
 }
 
 /** A duration as a line says it: "45 s", "12 min", "5 h 3 min", "3 d 4 h". */

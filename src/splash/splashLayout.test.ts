@@ -180,6 +180,9 @@ describe('splash layout', () => {
     [320, 480, PORTRAIT, 'column'],
     [915, 412, NONE, 'row'],
     [480, 320, LANDSCAPE_BUTTONS, 'row'],
+    // Landscape with room for both at full size: the column, the nearer to the design, wins.
+    [640, 480, NONE, 'column'],
+    [640, 480, LANDSCAPE_CUTOUT, 'column'],
   ])('%d × %d stands as a %s', (width, height, insets, arrangement) => {
     expect(splashLayout(width, height, insets).arrangement).toBe(arrangement);
   });

@@ -4,7 +4,10 @@ import type { KeptDocumentStorage } from '../platform/keptDocumentStorageTypes';
 export interface FakeKeptDocumentStorage extends KeptDocumentStorage {
   /** What is stored now (null: nothing). */
   text: string | null;
-  /** Set to make the next calls of that kind reject with this error. */
+  /**
+   * Set to make the next calls of that kind reject with this error; a failed write leaves the
+   * stored text as it was, as the phone's file and the browser's IndexedDB do.
+   */
   failRead?: Error;
   failWrite?: Error;
   failRemove?: Error;

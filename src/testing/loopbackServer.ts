@@ -10,6 +10,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { runInThisContext } from 'node:vm';
 
 import { createFetchHttpClient, type FetchLike, type HttpClient } from '../platform/http';
 
@@ -54,11 +55,10 @@ export function loopbackServer(routes: Record<string, RouteHandler> = {}): TestS
   return state;
 }
 
-// jest-expo replaces the global fetch with expo/fetch (over a stub native module); Expo keeps
-// the environment's own fetch (Node's) under a backup name, and requests to a real server need
-// that one.
-const backup = globalThis as { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
-const environmentFetch = backup.originalFetch ?? backup.originalfetch;
+// jest-expo replaces the global fetch with expo/fetch (over a stub native module), and from
+// SDK 58 keeps no copy of Node's, whose lazy global it replaces; requests to a real server need
+// Node's own, which the process's main context still holds.
+const environmentFetch = runInThisContext('globalThis.fetch') as typeof fetch | undefined;
 
 /** Node's own fetch, as the app's client calls it. */
 export const nodeFetch: FetchLike = (url, init) => {

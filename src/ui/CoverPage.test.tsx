@@ -1,5 +1,5 @@
-import { screen } from '@testing-library/react-native';
-import { ImageBackground, StyleSheet, Text } from 'react-native';
+import { screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { renderScreen } from '@/testing/renderScreen';
 
@@ -21,8 +21,9 @@ it('fills the screen with its picture and keeps its column clear of the bars and
     paddingLeft: 40,
   });
   // The picture itself has no padding: it runs behind the bars.
-  const page = screen.UNSAFE_getByType(ImageBackground);
+  const page = screen.getByTestId('cover-page');
   expect(StyleSheet.flatten(page.props.style)).toEqual({ flex: 1 });
+  expect(within(page).getByTestId('cover-picture')).toBeOnTheScreen();
 });
 
 it('lays the picture over the whole page, covered and not at its own pixel size', () => {

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_FONT, WHITE } from './theme';
@@ -9,7 +9,8 @@ import { APP_FONT, WHITE } from './theme';
  * A page filled by a cover picture (scaled to cover the whole page and centred) with a column at
  * its bottom centre whose items stand at its lower end, 30 units above the edge (the update
  * screens). The picture fills the whole screen, behind the system bars; the column keeps clear of
- * them and of display cutouts.
+ * them and of display cutouts. (The picture is an absolutely filled `Image` under the column, as
+ * React Native's deprecated `ImageBackground` drew it.)
  */
 export function CoverPage({
   source,
@@ -20,13 +21,13 @@ export function CoverPage({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <ImageBackground
-      source={source}
-      resizeMode="cover"
-      style={coverStyles.page}
-      imageStyle={coverStyles.picture}
-      testID="cover-picture"
-    >
+    <View style={coverStyles.page} testID="cover-page">
+      <Image
+        source={source}
+        resizeMode="cover"
+        style={[StyleSheet.absoluteFill, coverStyles.picture]}
+        testID="cover-picture"
+      />
       {/* Light icons over the dark picture. */}
       <StatusBar style="light" />
       <View
@@ -44,7 +45,7 @@ export function CoverPage({
         {children}
         <View style={coverStyles.bottom} />
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 

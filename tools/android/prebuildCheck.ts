@@ -5,6 +5,8 @@
  *
  *   npx tsx tools/android/prebuildCheck.ts [--keep]
  */
+import '../node/supportedNode';
+
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,16 +14,24 @@ import { join } from 'node:path';
 
 import { readBuildSettings } from '../../src/config/buildSettings';
 import { checkBackup } from './prebuild/backup';
+import { checkBlobUtilPatch } from './prebuild/blobUtilPatch';
 import { autolinking, check, read, results, root } from './prebuild/checks';
 import { checkDeviceServices } from './prebuild/deviceServices';
+import {
+  checkFeedingManifests,
+  findFeedingManifests,
+  type Autolinking,
+} from './prebuild/feedingManifests';
 import { checkFonts } from './prebuild/fonts';
 import { checkLaunchScreen } from './prebuild/launchScreen';
 import { checkLayoutAndLocale } from './prebuild/locale';
+import { checkNoLocationPermission } from './prebuild/locationPermission';
+import { checkMaxSdkOverride } from './prebuild/maxSdkOverride';
 import { checkNotifications } from './prebuild/notifications';
 import { checkStoragePermissions } from './prebuild/permissions';
 import { checkWebViewPatch } from './prebuild/webViewPatch';
 
-const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
+const TEMPLATE = 'expo-template-bare-minimum@58.0.8';
 const keep = process.argv.includes('--keep');
 
 function copyCheckout(): string {
@@ -74,7 +84,10 @@ async function main(): Promise<number> {
   }
   checkStoragePermissions(permission);
   check('cleartext traffic allowed', /android:usesCleartextTraffic="true"/.test(manifest));
-  check('keyboard insets delivered (adjustResize)', /android:windowSoftInputMode="adjustResize"/.test(manifest));
+  check(
+    'keyboard insets delivered (adjustResize)',
+    /android:windowSoftInputMode="adjustResize"/.test(manifest),
+  );
   check(
     'safe browsing meta-data',
     /<meta-data android:name="android\.webkit\.WebView\.EnableSafeBrowsing" android:value="true"\/>/.test(
@@ -126,6 +139,24 @@ async function main(): Promise<number> {
   checkBackup(manifest, join(main, 'res'));
   await checkNotifications({ dir, main, manifest, prebuildLog, messagingDir });
   checkWebViewPatch(sourceDir('react-native-webview'));
+  // What the merge takes in, beyond the app's own manifest that the checks above read.
+  const feeding = findFeedingManifests(dir, {
+    resolve: autolinking(dir, [
+      'resolve',
+      '--json',
+      '--platform',
+      'android',
+    ]) as Autolinking['resolve'],
+    reactNativeConfig: linked,
+  });
+  for (const r of [
+    checkFeedingManifests(feeding),
+    ...checkMaxSdkOverride(manifest, feeding.manifests),
+    checkNoLocationPermission(manifest, feeding.manifests),
+    ...checkBlobUtilPatch(root, sourceDir('react-native-blob-util')),
+  ]) {
+    check(r.what, r.ok, r.detail);
+  }
   checkLayoutAndLocale(manifest, read(join(main, 'res/xml/locales_config.xml')));
   checkDeviceServices(dir);
   await checkLaunchScreen(dir, main, manifest, prebuildLog);

@@ -9,6 +9,8 @@
  * (the subsets in Base64: the preview draws them from the bundle, so icons never wait for or
  * lose a network request). The subsets are made by HarfBuzz (subset-font), deterministically.
  */
+import '../node/supportedNode';
+
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 

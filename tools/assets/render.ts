@@ -4,6 +4,8 @@
  *
  * Output is deterministic; files whose bytes would not change are left alone.
  */
+import '../node/supportedNode';
+
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';

@@ -5,6 +5,8 @@
  * `resolveOptions.ts` reads its options); `args.ts` reads the command line, `io.ts` the files
  * and the environment.
  */
+import '../node/supportedNode';
+
 import { readArgs, UsageError, type CommandLine } from './args';
 import { check } from './check';
 import { resolveOptions as checkOptions } from './check/resolveOptions';

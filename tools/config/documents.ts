@@ -11,7 +11,7 @@ import {
   OUTER_FILLER_LENGTH,
   type DocumentSecret,
 } from '../../src/config/envelope';
-import { issuedProblem, readIssued } from '../../src/config/issued';
+import { issuedAheadProblem, issuedProblem, readIssued } from '../../src/config/issued';
 import { MAX_JSON_NESTING } from '../../src/config/jsonNesting';
 import { MAX_ANSWER_BYTES } from '../../src/platform/http';
 
@@ -170,13 +170,18 @@ export function documentTextOf(
   }
 }
 
-/** The document's problems as `check` lists them and `seal` refuses them, with their JSON paths. */
-export function documentProblems(documentText: string): string[] {
+/**
+ * The document's problems as `check` lists them and `seal` refuses them, with their JSON paths;
+ * `now` is the tool's clock, which an `issued` may not be ahead of.
+ */
+export function documentProblems(documentText: string, now: number): string[] {
   const nesting = nestingProblem(documentText);
   // Nothing else is read of a document the app refuses whole.
   if (nesting) return [`$: ${nesting}`];
   const doc = parseJson(documentText);
-  const issued = isJsonObject(doc) ? issuedProblem(doc) : undefined;
+  const issued = isJsonObject(doc)
+    ? (issuedProblem(doc) ?? issuedAheadProblem(doc, now))
+    : undefined;
   return [...checkDocument(doc), ...(issued ? [issued] : [])];
 }
 

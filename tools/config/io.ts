@@ -18,7 +18,10 @@ export interface Io {
   env: Record<string, string | undefined>;
   /** The HTTP client of `status` (Node's fetch under the app's rules by default). */
   http?: HttpClient;
-  /** The time `seal --sign-key` writes as `issued` (the system clock by default). */
+  /**
+   * The time `seal --sign-key` writes as `issued`, and the clock `check` and `seal` hold an
+   * `issued` against (the system clock by default).
+   */
   now?: () => number;
 }
 

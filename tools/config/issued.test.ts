@@ -94,6 +94,47 @@ describe('seal --sign-key writes the time of signing', () => {
   });
 });
 
+describe('an issued time ahead of the clock', () => {
+  const withIssuedAt = (issued: string) => JSON.stringify({ ...SAMPLE_DOCUMENT, issued });
+  const CLOCK = '2025-05-01T12:30:05.250Z'; // SIGNED_AT
+  const refusal = (issued: string) =>
+    `$.issued: "${issued}" is later than this machine's clock (${CLOCK}) plus 5 minutes: apps ` +
+    'that kept it would refuse documents issued before that time; remove the member to ' +
+    'sign the document as issued now, or set the clock right';
+
+  it.each([
+    ['9999-12-31T23:59:59.999Z', 'issued in 9999'],
+    ['2025-05-02T12:30:05.250Z', 'a day ahead (written on a machine whose clock ran a day fast)'],
+    ['2025-05-01T12:35:05.251Z', 'a millisecond past the margin'],
+  ])('%s (%s): seal --sign-key writes nothing, exit 1; check says why', async (issued) => {
+    const text = withIssuedAt(issued);
+    const sealed = await config(['seal', '-', '--sign-key', keyFile], text);
+    expect(sealed).toEqual({
+      status: 1,
+      stdout: '',
+      stderr: `${refusal(issued)}\nconfig: refusing to seal: 1 problem(s)\n`,
+    });
+    // Not sealed unsigned either (a signed document sealed again keeps its time).
+    expect((await config(['seal', '-'], text)).status).toBe(1);
+    // check of the document and of an envelope holding it, signed or not.
+    for (const input of [text, seal(text), seal(signDocument(text, new Uint8Array(32).fill(7)))]) {
+      const checked = await config(['check', '-'], input);
+      expect(checked).toMatchObject({
+        status: 1,
+        stdout: `issued ${issued}\n${refusal(issued)}\n`,
+      });
+    }
+  });
+
+  it('up to 5 minutes ahead of the clock is no mistake: signed as it is', async () => {
+    const issued = '2025-05-01T12:35:05.250Z';
+    const sealed = await config(['seal', '-', '--sign-key', keyFile], withIssuedAt(issued));
+    expect(sealed.status).toBe(0);
+    expect(open(sealed.stdout)).toContain(`"issued":"${issued}","signature":"`);
+    expect((await config(['check', '-'], sealed.stdout)).stdout).toBe(`issued ${issued}\nok\n`);
+  });
+});
+
 describe('config status and issued times', () => {
   const seed = new Uint8Array(32).fill(7);
   const verifyKey = encodePublicKey(publicKeyOf(seed));

@@ -13,6 +13,8 @@
  * standalone React Native DevTools (its debugger opens in a browser instead); set
  * EXPO_UNSTABLE_HEADLESS=0 to have it.
  */
+import '../node/supportedNode';
+
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 

@@ -343,6 +343,7 @@ describe('example scenarios (tools/demo/scenarios/)', () => {
     const names = readdirSync(dir).sort();
     expect(names).toEqual([
       'forged-mirror.json',
+      'future-issued.json',
       'kept-document.json',
       'no-mirror.json',
       'signed-in.json',

@@ -72,7 +72,7 @@ export interface ConfigOptions {
   cwd?: string;
   /** The client of `status` (default: the app's over Node's fetch). */
   http?: HttpClient;
-  /** The clock of `seal --sign-key` (default: the system's). */
+  /** The tool's clock: what `seal --sign-key` writes, what an `issued` is held against. */
   now?: () => number;
 }
 

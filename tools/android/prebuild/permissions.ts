@@ -2,8 +2,9 @@ import { check } from './checks';
 
 /**
  * The update download writes into Downloads with the storage permission only up to Android 9
- * (from Android 10 on it needs none); nothing reads shared storage. Libraries declare both
- * without those bounds, so the app's entries must win the manifest merge.
+ * (from Android 10 on it needs none); nothing reads shared storage. Libraries declare both with
+ * other bounds or none, so the app's entries must win the manifest merge (and survive Expo's
+ * max-SDK override: maxSdkOverride.ts).
  */
 export function checkStoragePermissions(permission: (name: string) => string | undefined) {
   const write = permission('WRITE_EXTERNAL_STORAGE') ?? '';

@@ -6,7 +6,7 @@ import { check, count, read, root } from './checks';
 
 /** The web view patch, in the library sources the project links (android/ of the package). */
 export function checkWebViewPatch(webViewDir: string | undefined) {
-  const patch = join(root, 'patches/react-native-webview+13.16.1.patch');
+  const patch = join(root, 'patches/react-native-webview+14.0.1.patch');
   let applied = false;
   try {
     // Reversing applies cleanly only when every hunk of the patch is in place.

@@ -24,7 +24,10 @@ export function check(options: CheckOptions, io: Io, note: (line: string) => voi
   const tooLarge = envelope
     ? undefined
     : sizeProblem(envelopeLength(Buffer.byteLength(documentText)));
-  const problems = [...(tooLarge ? [`$: ${tooLarge}`] : []), ...documentProblems(documentText)];
+  const problems = [
+    ...(tooLarge ? [`$: ${tooLarge}`] : []),
+    ...documentProblems(documentText, (io.now ?? Date.now)()),
+  ];
   if (verifyKeys.length > 0) {
     const verdict = signatureVerdict(documentText, verifyKeys);
     if (verdict.ok) io.stdout(`${verdict.line}\n`);

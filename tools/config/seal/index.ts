@@ -26,12 +26,14 @@ export function seal(options: SealOptions, io: Io, note: (line: string) => void)
     for (const p of problems) io.stderr(`${p}\n`);
     return new InputError(`refusing to seal: ${problems.length} problem(s)`);
   };
-  const problems = documentProblems(text);
+  // One reading of the clock: what `issued` is held against is what an unset one gets.
+  const now = (io.now ?? Date.now)();
+  const problems = documentProblems(text, now);
   if (problems.length > 0) throw refuse(problems);
   let sealed = text;
   if (options.signKey !== undefined) {
     const readKey = (path: string) => io.readInput(path, SMALL_FILE_BYTES);
-    const dated = withIssued(text, (io.now ?? Date.now)());
+    const dated = withIssued(text, now);
     if (dated.own !== undefined) {
       note(
         `the document has its own issued (${dated.own}), signed as it is: builds that ` +

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 /*
- * The README's configuration walkthrough, run as written and in order, as on a fresh clone: the
- * first shell block of "Configuration documents", in a folder that holds only the repository's
- * document.json (no .env), with the environment the block exports and nothing else, against the
- * preview's demo stack.
+ * The operator's configuration walkthrough, run as written and in order, as on a fresh clone: the
+ * first shell block of "Configuration documents" in docs/operator.md, in a folder that holds only
+ * the repository's document.json (no .env), with the environment the block exports and nothing
+ * else, against the preview's demo stack.
  */
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -18,7 +18,7 @@ import { startDemoServer, type DemoServer } from '../demo/server';
 import { config, scratchDir, type ConfigResult } from '../testing/configTool';
 
 const ROOT = join(__dirname, '../..');
-const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
+const operatorGuide = readFileSync(join(ROOT, 'docs/operator.md'), 'utf8');
 const exampleText = readFileSync(join(ROOT, 'document.json'), 'utf8');
 
 /** The first sh block under a heading: its command lines, continuations joined, comments cut. */
@@ -35,8 +35,8 @@ function firstShellBlock(markdown: string, heading: string): string[] {
 
 /**
  * Node's HTTP client with every connection made to `port` on 127.0.0.1, whatever port the address
- * names: the demo stack listens on a free port here, and is asked as the README asks the
- * preview, Host header and all (the mirrors write the addresses of the document for it).
+ * names: the demo stack listens on a free port here, and is asked as the walkthrough asks
+ * the preview, Host header and all (the mirrors write the addresses of the document for it).
  */
 function forwardedTo(port: number): FetchLike {
   return (url, init) =>
@@ -117,8 +117,8 @@ async function runWalkthrough(lines: string[], cwd: string) {
   return { env, steps };
 }
 
-describe("the README's configuration walkthrough", () => {
-  const lines = firstShellBlock(readme, 'Configuration documents');
+describe("the operator guide's configuration walkthrough", () => {
+  const lines = firstShellBlock(operatorGuide, 'Configuration documents');
 
   it('runs as written, in order, on a fresh clone: check, seal, open, status', async () => {
     const cwd = scratchDir('config-readme');
@@ -153,7 +153,7 @@ describe("the README's configuration walkthrough", () => {
     );
   });
 
-  it("holds the preview's own document: the demo stack's sample, absolute for the README's preview address", () => {
+  it("holds the preview's own document: the demo stack's sample, absolute for the walkthrough's preview address", () => {
     const statusLine = lines.find((line) => line.startsWith(`${CONFIG}status`)) ?? '';
     const origins = new Set(
       statusLine
