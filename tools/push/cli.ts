@@ -4,7 +4,7 @@
  */
 import { SETTING_ENV_NAMES } from '../../src/config/buildSettings';
 import { PUSH_TOPIC } from '../../src/main/pushTopic';
-import { readDotEnv, readFileLimited } from '../config/cli';
+import { readDotEnv, readFileLimited } from '../config/io';
 
 import {
   credentialsPath,

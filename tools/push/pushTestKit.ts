@@ -8,7 +8,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { readFileLimited } from '../config/cli';
+import { readFileLimited } from '../config/io';
 
 import { run } from './cli';
 
