@@ -1,5 +1,5 @@
 import { stackProbe } from '@/preview/stackProbe';
-import { fakeStack } from '@/preview/stackProbeTestKit';
+import { fakeStack } from '@/testing/fakeStack';
 
 import { CONNECTIVITY_POLL_MS, PollingConnectivityChecker } from './connectivity.web';
 import { expectConsole } from '../testing/consoleGuard';

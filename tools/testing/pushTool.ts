@@ -9,8 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { readFileLimited } from '../config/io';
-
-import { run } from './cli';
+import { run } from '../push/cli';
 
 export const PROJECT = 'zarvin-push-test';
 export const CLIENT_EMAIL = `sender@${PROJECT}.iam.gserviceaccount.com`;

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import nock from 'nock';
 
-import { CLIENT_EMAIL, PROJECT } from './pushTestKit';
+import { CLIENT_EMAIL, PROJECT } from './pushTool';
 
 export const TOKEN_ORIGIN = 'https://oauth2.googleapis.com';
 export const FCM_ORIGIN = 'https://fcm.googleapis.com';

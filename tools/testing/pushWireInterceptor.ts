@@ -1,6 +1,6 @@
 /*
  * Preloaded into the push sender's own process by wire.test.ts (`--require`): nock answers
- * Google's sign-in and the push service there, as in serviceTestKit.ts, and writes each request
+ * Google's sign-in and the push service there, as in pushService.ts, and writes each request
  * it answered, headers and body as they came, as one JSON line to $PUSH_WIRE_RECORD.
  */
 import { appendFileSync } from 'node:fs';
@@ -10,7 +10,7 @@ import nock from 'nock';
 const record = process.env.PUSH_WIRE_RECORD ?? '';
 const project = process.env.PUSH_WIRE_PROJECT ?? '';
 if (!record || !project)
-  throw new Error('wireInterceptor needs PUSH_WIRE_RECORD and PUSH_WIRE_PROJECT');
+  throw new Error('pushWireInterceptor needs PUSH_WIRE_RECORD and PUSH_WIRE_PROJECT');
 
 nock.disableNetConnect();
 
