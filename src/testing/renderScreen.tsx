@@ -18,15 +18,18 @@ import { fakeServices } from './fakeServices';
 export const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
- * Allows the running test the one line StrictMode makes the test environment write: React
- * Native's Animated hands a view to findNodeHandle when a native-driven animation starts (Paper's
- * spinner), and the jest preset's View is a class component, for which React warns once under
- * StrictMode. The phone's views are host components: there the line never comes.
+ * Allows the running test the lines StrictMode makes the test environment write: a native view
+ * is handed to findNodeHandle when React Native's Animated starts a native-driven animation or
+ * event (Paper's spinner, the drawer's slide, the native stack's screen) and when an Expo view
+ * mounts (expo-modules-core's view adapter, expo-linear-gradient's gradient), and the jest
+ * preset's stand-ins for native views (View, RNSScreen, `ViewManagerAdapter_*`) are class
+ * components, for which React warns once a name under StrictMode. The phone's native views are
+ * host components: there the lines never come. App code calls no findNodeHandle.
  */
 export function allowStrictModeViewWarning(): void {
   allowConsole(
     'error',
-    'findNodeHandle is deprecated in StrictMode. findNodeHandle was passed an instance of View',
+    /^findNodeHandle is deprecated in StrictMode\. findNodeHandle was passed an instance of (View|RNSScreen|ViewManagerAdapter_\w+) which is inside StrictMode\./,
   );
 }
 
