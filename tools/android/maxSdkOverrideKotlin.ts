@@ -10,6 +10,8 @@
  *   npm run -s check:android -- --keep      # prints the generated project's folder
  *   npx tsx tools/android/maxSdkOverrideKotlin.ts FOLDER
  */
+import '../node/supportedNode';
+
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
