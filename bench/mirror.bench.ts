@@ -18,14 +18,14 @@ import {
   verifyDocument,
 } from '@/config/signature';
 import { createFetchHttpClient, HttpError, type HttpClient } from '@/platform/http';
-import { fakeKeptDocumentStorage } from '@/platform/keptDocumentTesting';
-import type { KeptDocumentStorage } from '@/platform/keptDocumentTypes';
-import { encodeKeptRecord } from '@/main/keptDocument';
+import { fakeKeptDocumentStorage } from '@/testing/fakeKeptDocumentStorage';
+import type { KeptDocumentStorage } from '@/platform/keptDocumentStorageTypes';
+import { encodeKeptRecord } from '@/splash/keptDocument';
 import {
   MIRROR_TIMEOUT_MS,
   SplashScreenState,
   type SplashSettings,
-} from '@/main/SplashScreenState';
+} from '@/splash/SplashScreenState';
 
 import { genuineAnswer, limitSizedForgedAnswers, operatorSeed } from './answerLimit';
 import { realisticDocument } from './envelope';

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  openHome,
   sharedBrowser,
   waitForDrawerClosed,
   waitForPortalPage,
@@ -18,11 +19,6 @@ const browser = sharedBrowser();
  */
 async function browserBack(app: App): Promise<void> {
   await app.page.evaluate(() => history.back());
-}
-
-async function openHome(app: App): Promise<void> {
-  await app.page.getByTestId('home-page').waitFor();
-  await waitForPortalPage(app, '/portal');
 }
 
 describe('back', { concurrency: true }, () => {

@@ -307,6 +307,12 @@ export async function waitForPortalPage(app: App, pathAndQuery: string): Promise
   await app.portal.locator('#to-home').waitFor();
 }
 
+/** Waits until the home page shows the portal's start page. */
+export async function openHome(app: App): Promise<void> {
+  await app.page.getByTestId('home-page').waitFor();
+  await waitForPortalPage(app, '/portal');
+}
+
 /** The links shown in the preview's notes (what the phone would have handed to another app). */
 export function noteLinks(page: Page): Promise<string[]> {
   return page.getByTestId('web-note-link').allInnerTexts();

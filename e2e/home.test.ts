@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  openHome,
   sharedBrowser,
   waitForDrawerClosed,
   waitForPortalPage,
   waitUntil,
   waitUntilStill,
-  type App,
 } from './harness';
 import {
   BALANCE_HEAD,
@@ -21,11 +21,6 @@ import {
 } from './texts';
 
 const browser = sharedBrowser();
-
-async function openHome(app: App): Promise<void> {
-  await app.page.getByTestId('home-page').waitFor();
-  await waitForPortalPage(app, '/portal');
-}
 
 describe('home page', { concurrency: true }, () => {
   it('header: share hands over the share text, refresh reloads, home goes to the start page', async (t) => {

@@ -1,7 +1,7 @@
 import { CommonActions, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '@/navigation/routes';
 
 /**
  * Deep links work in development builds on Android only. The download screen hands its

@@ -1,7 +1,7 @@
 import { createMessageStore, type MessageStoreDeps } from '@/messagelist/messageStore';
 import { systemClock } from '@/platform/clock';
 import { nativeConsole, type ConsoleService } from '@/platform/console';
-import { nativeNotifications, type LocalNotifications } from '@/platform/notifications';
+import { localNotifications, type LocalNotifications } from '@/platform/notifications';
 import { nativePreferences } from '@/platform/preferences';
 import type { PushClient, PushMessage } from '@/platform/push';
 import { mathRandom } from '@/platform/random';
@@ -105,7 +105,7 @@ export const _firebaseMessagingBackgroundHandler = createBackgroundMessageHandle
   clock: systemClock,
   random: mathRandom,
   console: nativeConsole,
-  notifications: nativeNotifications,
+  notifications: localNotifications,
 });
 
 /** Registers the background entry point; a failure is logged and start-up goes on. */

@@ -6,7 +6,7 @@ import { MyHomePage } from '@/home/MyHomePage';
 import { MessageScreen } from '@/messagelist/MessageScreen';
 import { UpdateAppScreen } from '@/updateapp/UpdateAppScreen';
 
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
 
 export type ScreenComponent<K extends keyof RootStackParamList> = ComponentType<
   NativeStackScreenProps<RootStackParamList, K>

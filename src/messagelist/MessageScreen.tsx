@@ -19,7 +19,8 @@ const GREEN = '#2E7D32';
 /** The stored push messages, newest first, each with a delete button. */
 export function MessageScreen({ navigation }: { navigation: { goBack(): void } }) {
   const services = useServices();
-  const [state, view] = useScreenState(() => new MessageScreenState(services));
+  const state = useScreenState(() => new MessageScreenState(services));
+  const { view } = state;
   const insets = useSafeAreaInsets();
 
   const empty = !view.isLoading && view.messageCards.length === 0;

@@ -1,8 +1,8 @@
-import { fakeStack } from '@/preview/stackProbeTestKit';
 import { stackProbe } from '@/preview/stackProbe';
+import { fakeStack } from '@/testing/fakeStack';
 
 import { CONNECTIVITY_POLL_MS, PollingConnectivityChecker } from './connectivity.web';
-import { expectConsole } from './consoleTesting';
+import { expectConsole } from '../testing/consoleGuard';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 const tick = () => jest.advanceTimersByTimeAsync(CONNECTIVITY_POLL_MS);

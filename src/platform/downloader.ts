@@ -54,4 +54,4 @@ export const blobUtilTransport: DownloadTransport = {
   },
 };
 
-export const nativeDownloader: Downloader = createDownloader(blobUtilTransport);
+export const fileDownloader: Downloader = createDownloader(blobUtilTransport);

@@ -1,35 +1,35 @@
 import { systemClock } from './clock';
 import { connectivityChecker } from './connectivity';
 import { nativeConsole } from './console';
-import { nativeCookies } from './cookies';
-import { nativeDownloader } from './downloader';
-import { nativeExit } from './exit';
+import { webViewCookies } from './cookies';
+import { fileDownloader } from './downloader';
+import { processExit } from './exit';
 import { nativeHttp } from './http';
-import { nativeKeptDocument } from './keptDocument';
-import { nativeLauncher } from './launcher';
-import { nativeNotifications } from './notifications';
+import { keptDocumentStorage } from './keptDocumentStorage';
+import { urlLauncher } from './launcher';
+import { localNotifications } from './notifications';
 import { nativePreferences } from './preferences';
-import { nativePush } from './push';
+import { pushMessaging } from './push';
 import { mathRandom } from './random';
 import type { Services } from './services';
-import { nativeShare } from './share';
-import { nativeStoragePermission } from './storagePermission';
+import { shareSheet } from './share';
+import { storageWritePermission } from './storagePermission';
 
 /** The real adapters (on web, Metro picks each adapter's `.web` variant). */
 export const nativeServices: Services = {
   console: nativeConsole,
   clock: systemClock,
   random: mathRandom,
-  launcher: nativeLauncher,
-  share: nativeShare,
-  exit: nativeExit,
+  launcher: urlLauncher,
+  share: shareSheet,
+  exit: processExit,
   preferences: nativePreferences,
-  cookies: nativeCookies,
-  push: nativePush,
-  notifications: nativeNotifications,
-  downloader: nativeDownloader,
-  storagePermission: nativeStoragePermission,
+  cookies: webViewCookies,
+  push: pushMessaging,
+  notifications: localNotifications,
+  downloader: fileDownloader,
+  storagePermission: storageWritePermission,
   connectivity: connectivityChecker,
   http: nativeHttp,
-  keptDocument: nativeKeptDocument,
+  keptDocument: keptDocumentStorage,
 };

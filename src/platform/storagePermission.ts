@@ -59,4 +59,4 @@ export function createStoragePermission(
   };
 }
 
-export const nativeStoragePermission: StoragePermission = createStoragePermission();
+export const storageWritePermission: StoragePermission = createStoragePermission();

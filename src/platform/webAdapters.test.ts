@@ -1,7 +1,7 @@
 /* Every browser preview adapter (`X.web.ts(x)`) stands in for its phone twin under the same names. */
 import { readdirSync } from 'node:fs';
 
-jest.mock('react-native-webview', () => require('./webviewTesting'));
+jest.mock('react-native-webview', () => require('../testing/fakeWebView'));
 
 /**
  * Exports of the phone adapters that bind a native library and are used only by that adapter's
@@ -23,7 +23,7 @@ it('has a browser twin for every adapter that breaks in a browser', () => {
       'cookies',
       'downloader',
       'exit',
-      'keptDocument',
+      'keptDocumentStorage',
       'launcher',
       'notifications',
       'push',

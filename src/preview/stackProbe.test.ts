@@ -1,5 +1,5 @@
 import { STACK_PROBE_PATH, STACK_PROBE_TIMEOUT_MS, stackProbe } from './stackProbe';
-import { fakeStack } from './stackProbeTestKit';
+import { fakeStack } from '@/testing/fakeStack';
 import { LOOKUP_TIMEOUT_MS } from '@/platform/lookupProbe';
 
 beforeEach(() => jest.useFakeTimers());

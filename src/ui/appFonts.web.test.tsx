@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { CONNECTIVITY_POLL_MS } from '@/platform/connectivityPolling';
 import { stackProbe } from '@/preview/stackProbe';
-import { fakeStack } from '@/preview/stackProbeTestKit';
+import { fakeStack } from '@/testing/fakeStack';
 
 import {
   FONT_WAIT_MS,

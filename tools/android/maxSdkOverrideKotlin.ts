@@ -1,5 +1,5 @@
 /**
- * Holds the max-SDK override rule of `check:android` (maxSdkOverride.ts) against Expo's own
+ * Holds the max-SDK override rule of `check:android` (prebuild/maxSdkOverride.ts) against Expo's own
  * Kotlin: compiles the plugin's rules and task from node_modules with kotlinc (Gradle's few types
  * stood in for by tools/android/kotlin/), runs them on the manifests that feed the merge of a
  * generated project, with a blame report shaped like the Android Gradle plugin's, and compares
@@ -10,6 +10,8 @@
  *   npm run -s check:android -- --keep      # prints the generated project's folder
  *   npx tsx tools/android/maxSdkOverrideKotlin.ts FOLDER
  */
+import '../node/supportedNode';
+
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,8 +22,8 @@ import {
   usesPermissions,
   type Autolinking,
   type FeedingManifest,
-} from './feedingManifests';
-import { overriddenPermissions } from './maxSdkOverride';
+} from './prebuild/feedingManifests';
+import { overriddenPermissions } from './prebuild/maxSdkOverride';
 
 const root = join(__dirname, '../..');
 const plugin = join(root, 'node_modules/expo-modules-autolinking/android/expo-gradle-plugin');

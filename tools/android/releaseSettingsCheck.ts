@@ -41,7 +41,7 @@ import {
 import {
   RELEASE_ENV as RELEASE,
   RUNTIME_SETTING_NAMES as RUNTIME,
-} from '../../src/config/buildSettingsTestKit';
+} from '../../src/testing/releaseEnv';
 
 const root = join(__dirname, '../..');
 const keep = process.argv.includes('--keep');

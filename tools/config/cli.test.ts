@@ -8,7 +8,7 @@ import { MAX_JSON_NESTING } from '../../src/config/jsonNesting';
 import { decodeMirrorAnswer } from '../../src/config/mirror';
 import { MAX_ANSWER_BYTES } from '../../src/platform/http';
 
-import { InputTooLargeError, readFileLimited } from './cli';
+import { InputTooLargeError, readFileLimited } from './io';
 import {
   CLI,
   config,
@@ -22,7 +22,7 @@ import {
   scratchDir,
   sealForTest,
   TSX,
-} from './configTestKit';
+} from '../testing/configTool';
 
 const dir = scratchDir('config-cli');
 const docFile = join(dir, 'doc.json');

@@ -9,7 +9,7 @@ import {
   signDocument,
   verifyDocument,
 } from '../../src/config/signature';
-import { loopbackServer } from '../../src/platform/httpTestKit';
+import { loopbackServer } from '../../src/testing/loopbackServer';
 
 import {
   config as run,
@@ -19,7 +19,7 @@ import {
   scratchDir,
   sealForTest as seal,
   statusLines,
-} from './configTestKit';
+} from '../testing/configTool';
 
 const dir = scratchDir('config-issued');
 const SIGNED_AT = Date.UTC(2025, 4, 1, 12, 30, 5, 250);

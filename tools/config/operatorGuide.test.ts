@@ -15,7 +15,7 @@ import { createFetchHttpClient, HttpError, type FetchLike } from '../../src/plat
 import { absoluteDocument, SAMPLE_DOCUMENT } from '../demo/sampleDocument';
 import { startDemoServer, type DemoServer } from '../demo/server';
 
-import { config, scratchDir, type ConfigResult } from './configTestKit';
+import { config, scratchDir, type ConfigResult } from '../testing/configTool';
 
 const ROOT = join(__dirname, '../..');
 const operatorGuide = readFileSync(join(ROOT, 'docs/operator.md'), 'utf8');

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { config as run, SAMPLE_DOCUMENT, scratchDir, sealForTest } from './configTestKit';
+import { config as run, SAMPLE_DOCUMENT, scratchDir, sealForTest } from '../testing/configTool';
 
 const dir = scratchDir('config-signing');
 

@@ -11,7 +11,7 @@ import {
   type HttpGetOptions,
   type HttpResponse,
 } from '../../src/platform/http';
-import { loopbackServer } from '../../src/platform/httpTestKit';
+import { loopbackServer } from '../../src/testing/loopbackServer';
 
 import {
   config,
@@ -21,7 +21,7 @@ import {
   scratchDir,
   sealForTest as seal,
   statusLines,
-} from './configTestKit';
+} from '../testing/configTool';
 
 const dir = scratchDir('config-status');
 

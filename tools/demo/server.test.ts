@@ -19,14 +19,9 @@ import {
   parseScenario,
   ScenarioError,
 } from './scenario';
-import {
-  DEFAULT_DIST_DIR,
-  distDirFor,
-  MIRROR_PATHS,
-  SIGNED_DIST_DIR,
-  startDemoServer,
-  type DemoServer,
-} from './server';
+import { DEFAULT_DIST_DIR, distDirFor, SIGNED_DIST_DIR } from './appFiles';
+import { MIRROR_PATHS } from './mirrors';
+import { startDemoServer, type DemoServer } from './server';
 
 const secret = { key: DEVELOPMENT_DEFAULTS.CONFIG_KEY, iv: DEVELOPMENT_DEFAULTS.CONFIG_IV };
 

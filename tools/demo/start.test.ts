@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { ScenarioError } from './scenario';
-import { DEFAULT_DIST_DIR, SIGNED_DIST_DIR } from './server';
+import { DEFAULT_DIST_DIR, SIGNED_DIST_DIR } from './appFiles';
 import { failure, parseArgs, parsePort, readyLine, UsageError } from './start';
 
 describe('npm start arguments', () => {

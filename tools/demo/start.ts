@@ -13,7 +13,8 @@ import { get } from 'node:http';
 import path from 'node:path';
 
 import { ScenarioError, loadScenarioFile } from './scenario';
-import { distDirFor, startDemoServer, type DemoServer } from './server';
+import { distDirFor } from './appFiles';
+import { startDemoServer, type DemoServer } from './server';
 import { ensureWebExport, PREVIEW_EXPORTS, ROOT } from './webExport';
 
 export { startDemoServer } from './server';

@@ -13,7 +13,8 @@ import {
   VERIFY_KEY_ENV_NAME,
   WARNINGS_SHOWN_ENV_NAME,
 } from '../../src/config/buildSettings';
-import { DEFAULT_DIST_DIR, MIRROR_PATHS, SIGNED_DIST_DIR } from './server';
+import { DEFAULT_DIST_DIR, SIGNED_DIST_DIR } from './appFiles';
+import { MIRROR_PATHS } from './mirrors';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const HASH_FILE = '.build-hash';

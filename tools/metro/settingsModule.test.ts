@@ -22,7 +22,7 @@ import {
   type BuildSettings,
   type Env,
 } from '../../src/config/buildSettings';
-import { RELEASE_ENV } from '../../src/config/buildSettingsTestKit';
+import { RELEASE_ENV } from '../../src/testing/releaseEnv';
 import { PREVIEW_ENV, PREVIEW_WARNINGS_SHOWN, SIGNED_PREVIEW_ENV } from '../demo/webExport';
 import {
   bundleSettingsModules,

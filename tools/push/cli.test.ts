@@ -8,8 +8,8 @@ import { generateKeyPairSync } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PROJECT, push, scratchDir, testAccount, writeFile } from './pushTestKit';
-import { nock, sendEndpoint, sent, tokenEndpoint } from './serviceTestKit';
+import { PROJECT, push, scratchDir, testAccount, writeFile } from '../testing/pushTool';
+import { nock, sendEndpoint, sent, tokenEndpoint } from '../testing/pushService';
 
 const dir = scratchDir('push-cli');
 const account = testAccount();

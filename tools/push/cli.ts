@@ -2,9 +2,11 @@
  * The operator's push sender: one message to every installed app, in the one form the app
  * handles in every state. Run with `npm run -s push -- send --title T --body B`.
  */
+import '../node/supportedNode';
+
 import { SETTING_ENV_NAMES } from '../../src/config/buildSettings';
 import { PUSH_TOPIC } from '../../src/main/pushTopic';
-import { readDotEnv, readFileLimited } from '../config/cli';
+import { readDotEnv, readFileLimited } from '../config/io';
 
 import {
   credentialsPath,

@@ -5,7 +5,7 @@
  */
 import { createPrivateKey } from 'node:crypto';
 
-import { InputTooLargeError } from '../config/cli';
+import { InputTooLargeError } from '../config/io';
 
 /** What the sender takes from the key file. */
 export interface ServiceAccount {

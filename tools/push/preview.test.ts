@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { parsePushEvent } from '../../src/platform/push.web';
 import { startDemoServer, type DemoServer } from '../demo/server';
 
-import { push } from './pushTestKit';
+import { push } from '../testing/pushTool';
 
 // A stack of its own for each test, so that no app a test opened is still listening in the next.
 let server: DemoServer;

@@ -14,7 +14,7 @@ import {
   testAccount,
   writeFile,
   type TestAccount,
-} from './pushTestKit';
+} from '../testing/pushTool';
 import {
   ACCESS_TOKEN,
   expectedClaims,
@@ -25,7 +25,7 @@ import {
   serviceError,
   tokenEndpoint,
   tokenExchangeOf,
-} from './serviceTestKit';
+} from '../testing/pushService';
 
 const dir = scratchDir('push-send');
 const env = { FIREBASE_PROJECT_ID: PROJECT };

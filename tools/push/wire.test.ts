@@ -3,14 +3,15 @@
  * `send` as the operator runs it: in a Node process of its own, outside jest, where
  * google-auth-library's HTTP client takes node-fetch over `https` (under jest the app's set-up
  * defines `window`, and it takes `window.fetch` instead). nock is preloaded into that process
- * (wireInterceptor.ts), so the sign-in and the message are seen exactly as they leave it.
+ * (tools/testing/pushWireInterceptor.ts), so the sign-in and the message are seen exactly as
+ * they leave it.
  */
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PROJECT, scratchDir, testAccount, writeFile } from './pushTestKit';
-import { expectedClaims, sendHeaders, tokenExchangeOf } from './serviceTestKit';
+import { PROJECT, scratchDir, testAccount, writeFile } from '../testing/pushTool';
+import { expectedClaims, sendHeaders, tokenExchangeOf } from '../testing/pushService';
 
 const ROOT = join(__dirname, '../..');
 const authVersion = (
@@ -35,7 +36,7 @@ function runTool(args: string[], env: Record<string, string>) {
         '--require',
         require.resolve('tsx/cjs'),
         '--require',
-        join(__dirname, 'wireInterceptor.ts'),
+        join(__dirname, '../testing/pushWireInterceptor.ts'),
       ].concat(join(__dirname, 'cli.ts'), args),
       // The project's folder, for its tsconfig; FIREBASE_PROJECT_ID set, so no .env is read.
       {

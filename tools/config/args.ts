@@ -1,0 +1,88 @@
+/**
+ * The argument reader of the configuration tool: the command, its operands and its options,
+ * refused with a `UsageError` (exit status 2) when they do not make a command line. What each
+ * command makes of them is its own `resolveOptions.ts`.
+ */
+
+export class UsageError extends Error {}
+
+export const COMMANDS = ['seal', 'open', 'check', 'status', 'keygen'] as const;
+export type CommandName = (typeof COMMANDS)[number];
+
+const VALUE_OPTIONS = [
+  '--key',
+  '--iv',
+  '--expect',
+  '--timeout-ms',
+  '--sign-key',
+  '--verify-key',
+] as const;
+export type ValueOption = (typeof VALUE_OPTIONS)[number];
+
+/** Options that one command alone takes, in the order their misuse is reported. */
+const ONE_COMMAND_OPTIONS: readonly [ValueOption | '--pretty', CommandName][] = [
+  ['--pretty', 'open'],
+  ['--expect', 'status'],
+  ['--timeout-ms', 'status'],
+  ['--sign-key', 'seal'],
+];
+
+/** A command line as read, before its command resolves its options. */
+export interface CommandLine {
+  command: CommandName;
+  operands: string[];
+  values: Partial<Record<ValueOption, string>>;
+  pretty: boolean;
+}
+
+/** The options every command that opens or checks documents takes. */
+export interface SecretOptions {
+  /** `--key`, else CONFIG_KEY. */
+  key?: string;
+  /** `--iv`, else CONFIG_IV. */
+  iv?: string;
+  /** `--verify-key`, else CONFIG_VERIFY_KEY. */
+  verifyKey?: string;
+}
+
+export function secretOptions({ values }: CommandLine): SecretOptions {
+  return { key: values['--key'], iv: values['--iv'], verifyKey: values['--verify-key'] };
+}
+
+/** Reads the command line; 'help' for `-h` or `--help` anywhere in it. */
+export function readArgs(argv: string[]): CommandLine | 'help' {
+  const positional: string[] = [];
+  const values: Partial<Record<ValueOption, string>> = {};
+  let pretty = false;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '-h' || arg === '--help') return 'help';
+    const eq = arg.indexOf('=');
+    const name = (eq > 0 ? arg.slice(0, eq) : arg) as ValueOption;
+    if (arg === '--pretty') pretty = true;
+    else if (VALUE_OPTIONS.includes(name)) {
+      const value = eq > 0 ? arg.slice(eq + 1) : argv[++i];
+      if (value === undefined) throw new UsageError(`${name} needs a value`);
+      values[name] = value;
+    } else if (arg.startsWith('-') && arg !== '-') throw new UsageError(`unknown option ${arg}`);
+    else positional.push(arg);
+  }
+  const [command, ...operands] = positional;
+  if (!command) throw new UsageError('missing command');
+  if (!(COMMANDS as readonly string[]).includes(command)) {
+    throw new UsageError(`unknown command ${command}`);
+  }
+  for (const [option, owner] of ONE_COMMAND_OPTIONS) {
+    const given = option === '--pretty' ? pretty : values[option] !== undefined;
+    if (given && command !== owner) throw new UsageError(`${option} goes with ${owner} only`);
+  }
+  return { command: command as CommandName, operands, values, pretty };
+}
+
+/** The one file operand of a command that reads or writes a file. */
+export function fileOperand({ command, operands }: CommandLine): string {
+  const [file, ...rest] = operands;
+  if (!file) throw new UsageError(`${command} needs a file`);
+  if (rest.length > 0) throw new UsageError(`unexpected argument ${rest[0]}`);
+  return file;
+}
