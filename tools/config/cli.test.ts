@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { rmSync, truncateSync, writeFileSync } from 'node:fs';
+import fs, { rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { INNER_FILLER_LENGTH, OUTER_FILLER_LENGTH } from '../../src/config/envelope';
@@ -282,19 +282,25 @@ describe("the app's limits", () => {
   });
 
   it('reads no file past the limit: a larger one is refused by its size, before any byte', () => {
-    // Sparse, so it takes no disk: reading it whole would fail on its 3 GiB alone.
+    // Every read of the reader goes through fs.readSync: watched, a refusal by size shows none.
+    const reads = jest.spyOn(fs, 'readSync');
     const huge = join(dir, 'huge.json');
-    writeFileSync(huge, '');
-    truncateSync(huge, 3 * 1024 ** 3);
     try {
+      // Sparse, so it takes no disk.
+      writeFileSync(huge, '');
+      truncateSync(huge, 3 * 1024 ** 3);
       expect(() => readFileLimited(huge, MAX_ANSWER_BYTES)).toThrow(InputTooLargeError);
+      const exact = join(dir, 'exact.txt');
+      writeFileSync(exact, 'x'.repeat(1000));
+      expect(() => readFileLimited(exact, 999)).toThrow(InputTooLargeError);
+      expect(reads).not.toHaveBeenCalled();
+      // The same watch sees the reads of a file within the limit.
+      expect(readFileLimited(exact, 1000)).toHaveLength(1000);
+      expect(reads).toHaveBeenCalled();
     } finally {
-      rmSync(huge);
+      reads.mockRestore();
+      rmSync(huge, { force: true });
     }
-    const exact = join(dir, 'exact.txt');
-    writeFileSync(exact, 'x'.repeat(1000));
-    expect(readFileLimited(exact, 1000)).toHaveLength(1000);
-    expect(() => readFileLimited(exact, 999)).toThrow(InputTooLargeError);
   });
 });
 
