@@ -16,6 +16,7 @@ import { MAX_JSON_NESTING } from '../../src/config/jsonNesting';
 import { MAX_ANSWER_BYTES } from '../../src/platform/http';
 
 import type { SecretOptions } from './args';
+import { duplicateMemberProblems } from './duplicateMembers';
 import { InputError, readText, withDotEnv, type Io } from './io';
 import { refusePrivateKeyText, verifyKeysFrom } from './signing';
 
@@ -171,8 +172,8 @@ export function documentTextOf(
 }
 
 /**
- * The document's problems as `check` lists them and `seal` refuses them, with their JSON paths;
- * `now` is the tool's clock, which an `issued` may not be ahead of.
+ * The document's problems as `check` lists them and `seal` refuses them, with their JSON paths:
+ * names an object gives twice, the app's rules, and an `issued` ahead of `now`, the tool's clock.
  */
 export function documentProblems(documentText: string, now: number): string[] {
   const nesting = nestingProblem(documentText);
@@ -182,7 +183,11 @@ export function documentProblems(documentText: string, now: number): string[] {
   const issued = isJsonObject(doc)
     ? (issuedProblem(doc) ?? issuedAheadProblem(doc, now))
     : undefined;
-  return [...checkDocument(doc), ...(issued ? [issued] : [])];
+  return [
+    ...duplicateMemberProblems(documentText),
+    ...checkDocument(doc),
+    ...(issued ? [issued] : []),
+  ];
 }
 
 /** The document's issue time, when it has a readable one (what `check` shows). */
