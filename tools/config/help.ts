@@ -8,6 +8,7 @@ export const HELP = `Usage: npm run -s config -- <command> [options]
 
 Commands:
   seal DOCUMENT.json     check the document, then write its envelope to standard output
+                         (or with --out FILE into FILE, only once sealed)
   open FILE|-            write the decrypted document text to standard output
   check FILE|-           check a document or an envelope; list every problem, the app's
                          nesting and size limits included (exit 1 if any), and its issued time
@@ -22,12 +23,16 @@ Options:
   --key KEY              document key, 32 characters (default: $CONFIG_KEY, or .env)
   --iv IV                document IV, 16 characters (default: $CONFIG_IV, or .env)
   --pretty               with open: pretty-print the document
+  --out FILE             with seal: write the envelope into FILE through a temporary file,
+                         in place of an envelope there (never of another file); a refused
+                         seal leaves FILE as it was
   --expect DOCUMENT      with status: the document (or envelope) every mirror should serve,
                          compared without its signature member
   --timeout-ms MS        with status: time-out per mirror, 1 to ${MAX_TIMEOUT_MS} (default: the
                          app's, ${MIRROR_TIMEOUT_MS})
   -h, --help             show this help
 
-Exit status: 0 ok, 1 a problem was found, 2 usage error.
+Exit status: 0 ok, 1 a problem was found, 2 usage error (an option value of the wrong form
+included).
 
 ${SIGNING_HELP}`;

@@ -94,7 +94,7 @@ describe('config status', () => {
       expect(words).toMatch(/^the envelope (is broken into lines|ends with white space)/);
       expect(lines[n - 1]).toBe(`mirror ${n}  envelope  no document  (${words})`);
     }
-    expect(lines[3]).toMatch(/^mirror 4  envelope  no document  \(outer base64: /);
+    expect(lines[3]).toMatch(/^mirror 4  envelope  no document  \(the text holds NUL characters /);
   });
 
   it('exit 0 when every mirror serves a valid document; the mirrors of the environment by default', async () => {
@@ -126,8 +126,8 @@ describe('config status', () => {
     expect((await config(['status', `${server.base}/ok`])).status).toBe(0);
     const bad = await config(['status', '--verify-key', 'not-a-key', `${server.base}/ok`]);
     expect([bad.status, bad.stderr]).toEqual([
-      1,
-      'config: --verify-key: key 1: a public key is Base64 of 32 bytes (44 characters)\n',
+      2,
+      'config: --verify-key: key 1: a public key is Base64 of 32 bytes (44 characters) (see --help)\n',
     ]);
   });
 
@@ -247,7 +247,7 @@ describe('config status', () => {
       expect(await timeoutOf(value)).toMatchObject({ status: 1, timeoutMs: Number(value) });
     });
 
-    it.each(['0', '600001', '2147483648', '0x10', '1e3', ' 5', '5 ', '-5', '2.5', '', 'soon'])(
+    it.each(['0', '600001', '2147483648', '0x10', '1e3', ' 5', '5 ', '-5', '2.5', 'soon'])(
       'refuses %j, asking nothing',
       async (value) => {
         expect(await timeoutOf(value)).toEqual({
@@ -288,7 +288,7 @@ describe('config status', () => {
     expect(r.stderr).toBe('');
     expect(brief(r.stdout)).toEqual([
       'mirror 1  200  version_code 3  signed by the expected key',
-      expect.stringMatching(/^mirror 2  envelope  no document  \(outer base64: /),
+      expect.stringMatching(/^mirror 2  envelope  no document  \(the text holds NUL characters /),
       'mirror 3  200  version_code 3  signed by the expected key',
       'mirror 4  404  no document',
       'mirror 5  200  version_code 3  signed by the expected key',

@@ -13,7 +13,7 @@ import type { HttpClient } from '../../src/platform/http';
 import { loopbackHttp } from '../../src/testing/loopbackServer';
 
 import { run } from '../config/cli';
-import { InputTooLargeError, readFileLimited } from '../config/io';
+import { InputTooLargeError, readFileLimited, writeFileWhole } from '../config/io';
 
 export const KEY = 'operator-test-key-0123456789abcd';
 export const IV = 'operator-iv-0123';
@@ -78,7 +78,7 @@ export interface ConfigOptions {
 
 const testEnv = (env: ConfigOptions['env']) => ({ CONFIG_KEY: KEY, CONFIG_IV: IV, ...env });
 
-/** Runs the tool in this process; files are read from disk as the tool reads them. */
+/** Runs the tool in this process; files are read and written as the tool does it. */
 export async function config(args: string[], options: ConfigOptions = {}): Promise<ConfigResult> {
   let stdout = '';
   let stderr = '';
@@ -99,6 +99,7 @@ export async function config(args: string[], options: ConfigOptions = {}): Promi
       }
       return readFileLimited(resolve(options.cwd ?? '.', path), maxBytes);
     },
+    writeFile: (path, text) => writeFileWhole(resolve(options.cwd ?? '.', path), text),
     env: testEnv(options.env),
     http: options.http ?? loopbackHttp,
     now: options.now,
