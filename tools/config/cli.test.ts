@@ -334,11 +334,11 @@ describe("the app's limits", () => {
   const envelopeBytes = (n: number) =>
     OUTER_FILLER_LENGTH +
     base64Length(INNER_FILLER_LENGTH + base64Length(16 * (Math.floor(n / 16) + 1)));
-  /** The sample document made `bytes` long (UTF-8) by a member of padding. */
+  /** The sample document made `bytes` long (UTF-8) by padding in a text the app reads. */
   const withPadding = (bytes: number) => {
-    const base = JSON.stringify({ ...SAMPLE_DOCUMENT, padding: '' });
+    const base = JSON.stringify({ ...SAMPLE_DOCUMENT, share: '' });
     const padding = 'p'.repeat(bytes - Buffer.byteLength(base));
-    return base.replace('"padding":""', `"padding":"${padding}"`);
+    return base.replace('"share":""', `"share":"${padding}"`);
   };
   // The longest document whose envelope the app still reads whole.
   let largest = Math.floor((MAX_ANSWER_BYTES * 9) / 16);

@@ -17,6 +17,7 @@ import { MAX_ANSWER_BYTES } from '../../src/platform/http';
 
 import type { SecretOptions } from './args';
 import { duplicateMemberProblems } from './duplicateMembers';
+import { unknownMemberNotes } from './unknownMembers';
 import { InputError, readText, withDotEnv, type Io } from './io';
 import { refusePrivateKeyText, verifyKeysFrom } from './signing';
 
@@ -205,6 +206,18 @@ export function documentProblems(documentText: string, now: number): string[] {
     ...checkDocument(doc),
     ...(issued ? [issued] : []),
   ];
+}
+
+/**
+ * The notes of `check` and `seal` on a document: members the app does not read (none for a
+ * document the app refuses whole, whose problems say why).
+ */
+export function documentNotes(documentText: string): string[] {
+  try {
+    return unknownMemberNotes(parseDocument(documentText));
+  } catch {
+    return [];
+  }
 }
 
 /** The document's issue time, when it has a readable one (what `check` shows). */

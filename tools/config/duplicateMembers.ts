@@ -3,8 +3,9 @@
  * open: the app's reader (and the tool's) takes the last value, other readers may take the first,
  * so a signed document could say one thing to the app and another to whoever reviews it.
  */
-import { quoteField } from '../../src/config/document';
 import { MAX_JSON_NESTING } from '../../src/config/jsonNesting';
+
+import { pathSegment } from './jsonPath';
 
 interface Container {
   /** The names seen in an object; undefined for an array. */
@@ -13,13 +14,6 @@ interface Container {
   reported?: Set<string>;
   /** The member or element being read, for the path. */
   at: string | number;
-}
-
-const PLAIN_NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
-
-function segment(at: string | number): string {
-  if (typeof at === 'number') return `[${at}]`;
-  return PLAIN_NAME.test(at) ? `.${at}` : `[${quoteField(at)}]`;
 }
 
 /**
@@ -64,7 +58,7 @@ export function duplicateMemberProblems(text: string): string[] {
       if (!top.names.has(name)) top.names.add(name);
       else if (!top.reported.has(name)) {
         top.reported.add(name);
-        const path = `$${open.map((o) => segment(o.at)).join('')}`;
+        const path = `$${open.map((o) => pathSegment(o.at)).join('')}`;
         problems.push(
           `${path}: named twice in one object; the app takes the last value, other JSON ` +
             'readers may take the first: keep one',

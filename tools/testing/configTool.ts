@@ -18,7 +18,10 @@ import { InputTooLargeError, readFileLimited, writeFileWhole } from '../config/i
 export const KEY = 'operator-test-key-0123456789abcd';
 export const IV = 'operator-iv-0123';
 
-/** Every key the app reads, a group in the menu, and a key it does not read. */
+/**
+ * Every key the app reads and a group in the menu (members it does not read draw a note: see
+ * `tools/config/unknownMembers.test.ts`).
+ */
 export const SAMPLE_DOCUMENT: ConfigDocument = {
   version_code: '3',
   url: 'https://portal.example',
@@ -32,7 +35,6 @@ export const SAMPLE_DOCUMENT: ConfigDocument = {
   instagram: '',
   share: 'https://dl.example/zarvin.apk',
   update_url: 'com.zarvin.app',
-  extra_key: 'ignored by the app',
   menu: [
     { title: 'بازی', image: 'https://portal.example/i/game.png', url: 'https://portal.example/g' },
     { title: 'گروه', image: 'https://portal.example/i/group.png', childs: [] },

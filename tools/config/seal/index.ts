@@ -11,7 +11,13 @@ import {
   randomFiller,
   sealEnvelope,
 } from '../../../src/config/envelope';
-import { documentProblems, readDocumentInput, secretFrom, sizeProblem } from '../documents';
+import {
+  documentNotes,
+  documentProblems,
+  readDocumentInput,
+  secretFrom,
+  sizeProblem,
+} from '../documents';
 import { PRIVATE_KEY_PREFIX } from '../../../src/config/signature';
 import { MAX_ANSWER_BYTES } from '../../../src/platform/http';
 import { fileErrorWords, InputError, InputTooLargeError, SMALL_FILE_BYTES, type Io } from '../io';
@@ -34,6 +40,7 @@ export function seal(options: SealOptions, io: Io, note: (line: string) => void)
   };
   // One reading of the clock: what `issued` is held against is what an unset one gets.
   const now = (io.now ?? Date.now)();
+  for (const line of documentNotes(text)) note(line);
   const problems = documentProblems(text, now);
   if (problems.length > 0) throw refuse(problems);
   let sealed = text;
