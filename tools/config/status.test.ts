@@ -73,7 +73,7 @@ describe('config status', () => {
     );
     expect(brief(r.stdout)).toEqual([
       'mirror 1  200  version_code 3  expected',
-      'mirror 2  200  version_code 2  NOT the expected document',
+      'mirror 2  200  version_code 2  NOT the expected document (version_code: expected "3", served "2")',
       'mirror 3  404  no document',
       '1 of 3 mirrors serve the expected document; version_code served: 3, 2',
     ]);
@@ -139,7 +139,7 @@ describe('config status', () => {
       'mirror 1  200  version_code 3  expected',
       'mirror 2  200  version_code 3  expected',
       'mirror 3  200  version_code 3  expected',
-      'mirror 4  200  version_code 2  NOT the expected document',
+      'mirror 4  200  version_code 2  NOT the expected document (version_code: expected "3", served "2")',
       '3 of 4 mirrors serve the expected document; version_code served: 3, 2',
     ]);
     // With the verify key of .env, only the one signed by it counts, and each line says both.
@@ -151,7 +151,7 @@ describe('config status', () => {
       'mirror 1  200  version_code 3  signed by the expected key  expected',
       'mirror 2  signature  version_code 3  bad signature (the signature is not by the expected key, or the document was altered)  expected',
       'mirror 3  signature  version_code 3  unsigned  expected',
-      'mirror 4  signature  version_code 2  unsigned  NOT the expected document',
+      'mirror 4  signature  version_code 2  unsigned  NOT the expected document (version_code: expected "3", served "2")',
       '1 of 4 mirrors serve the expected document signed by the expected key; version_code served: 3',
     ]);
     // An expected file that is itself signed compares the same way.
