@@ -66,6 +66,8 @@ function forwardedTo(port: number): FetchLike {
 }
 
 const CONFIG = 'npm run -s config -- ';
+/** The preview's line, with the port it is given (none: the default). */
+const PREVIEW = /^(?:PORT=([0-9]+) )?npm start -- --no-build$/;
 
 interface Step {
   line: string;
@@ -73,7 +75,10 @@ interface Step {
   result: ConfigResult;
 }
 
-/** Runs the walkthrough's lines: `export`, the tool (`> FILE` included) and the preview. */
+/**
+ * Runs the walkthrough's lines: `export`, the tool (`> FILE` included) and the preview, on a free
+ * port whatever the line gives (the addresses are forwarded to it).
+ */
 async function runWalkthrough(lines: string[], cwd: string) {
   const env: Record<string, string> = {};
   const steps: Step[] = [];
@@ -90,7 +95,7 @@ async function runWalkthrough(lines: string[], cwd: string) {
           const eq = word.indexOf('=');
           env[word.slice(0, eq)] = word.slice(eq + 1);
         }
-      } else if (line === 'npm start -- --no-build') {
+      } else if (PREVIEW.test(line)) {
         preview = await startDemoServer({ port: 0 });
       } else if (line.startsWith(CONFIG)) {
         let args = line.slice(CONFIG.length).split(/\s+/);
@@ -163,6 +168,9 @@ describe("the operator guide's configuration walkthrough", () => {
     );
     expect([...origins]).toEqual(['http://127.0.0.1:8080']);
     expect(JSON.parse(exampleText)).toEqual(absoluteDocument(SAMPLE_DOCUMENT, [...origins][0]));
+    // The preview is started on that port whatever PORT the operator's shell holds.
+    const preview = lines.map((line) => PREVIEW.exec(line)).find((m) => m !== null);
+    expect(preview?.[1]).toBe('8080');
   });
 
   it('runs the tool that `npm run -s config` runs', () => {
