@@ -5,7 +5,7 @@
  * the repository's document.json (no .env), with the environment the block exports and nothing
  * else, against the preview's demo stack.
  */
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
@@ -76,8 +76,9 @@ interface Step {
 }
 
 /**
- * Runs the walkthrough's lines: `export`, the tool (`> FILE` included) and the preview, on a free
- * port whatever the line gives (the addresses are forwarded to it).
+ * Runs the walkthrough's lines: `export`, the tool and the preview, on a free port whatever the
+ * line gives (the addresses are forwarded to it). No line redirects the tool's output into a
+ * file: a refused seal would empty it (`seal --out` writes files).
  */
 async function runWalkthrough(lines: string[], cwd: string) {
   const env: Record<string, string> = {};
@@ -88,7 +89,7 @@ async function runWalkthrough(lines: string[], cwd: string) {
   });
   try {
     for (const line of lines) {
-      if (/["'`$\\;&|<]/.test(line)) throw new Error(`not a line of plain words: ${line}`);
+      if (/["'`$\\;&|<>]/.test(line)) throw new Error(`not a line of plain words: ${line}`);
       const words = line.split(/\s+/);
       if (words[0] === 'export') {
         for (const word of words.slice(1)) {
@@ -98,19 +99,12 @@ async function runWalkthrough(lines: string[], cwd: string) {
       } else if (PREVIEW.test(line)) {
         preview = await startDemoServer({ port: 0 });
       } else if (line.startsWith(CONFIG)) {
-        let args = line.slice(CONFIG.length).split(/\s+/);
-        const redirect = args.indexOf('>');
-        const output = redirect >= 0 ? args[redirect + 1] : undefined;
-        if (redirect >= 0) {
-          expect(args).toHaveLength(redirect + 2);
-          args = args.slice(0, redirect);
-        }
+        const args = line.slice(CONFIG.length).split(/\s+/);
         const result = await config(args, {
           cwd,
           env: { CONFIG_KEY: undefined, CONFIG_IV: undefined, ...env },
           http: preview ? createFetchHttpClient(forwardedTo(preview.port)) : noPreview,
         });
-        if (output !== undefined) writeFileSync(join(cwd, output), result.stdout);
         steps.push({ line, args, result });
       } else {
         throw new Error(`the walkthrough has a line this test cannot run: ${line}`);

@@ -46,6 +46,12 @@ describe('configuration tool signing', () => {
     expect(again).toMatchObject({ status: 1, stdout: '' });
     expect(again.stderr).toMatch(/exists; keygen never overwrites/);
     expect(readFileSync(keyFile, 'utf8')).toBe(before);
+    const nowhere = join(dir, 'no-such-folder', 'zarvin-config.key');
+    expect(await config(['keygen', nowhere])).toEqual({
+      status: 1,
+      stdout: '',
+      stderr: `config: cannot write ${nowhere}: no such folder\n`,
+    });
   });
 
   it('seals signed and says who signed on open and check', async () => {
