@@ -17,9 +17,9 @@ import { MAX_ANSWER_BYTES } from '../../src/platform/http';
 
 import type { SecretOptions } from './args';
 import { duplicateMemberProblems } from './duplicateMembers';
-import { unknownMemberNotes } from './unknownMembers';
 import { InputError, readText, withDotEnv, type Io } from './io';
 import { refusePrivateKeyText, verifyKeysFrom } from './signing';
+import { unknownMemberNotes } from './unknownMembers';
 
 /** The document key and IV from `--key`/`--iv`, else the environment (or .env). */
 export function secretFrom(options: SecretOptions, env: Io['env']): DocumentSecret {

@@ -10,7 +10,7 @@ const failure = (code: string, message = `${code}: words, call`) =>
 
 describe('writeFileWhole', () => {
   it.each([
-    ['the write', 'writeSync'],
+    ['the write', 'writeFileSync'],
     ['the flush', 'fsyncSync'],
     ['the move into place', 'renameSync'],
   ] as const)('a failure in %s leaves the file as it was, and no temporary file', (_step, call) => {

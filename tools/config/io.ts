@@ -13,7 +13,7 @@ import {
   renameSync,
   rmSync,
   statSync,
-  writeSync,
+  writeFileSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
@@ -49,7 +49,7 @@ export class InputTooLargeError extends Error {
   }
 }
 
-/** What went wrong with a file, in words: "no such file", "permission denied", .... */
+/** What went wrong with a file, in words: "no such file", "permission denied", … */
 export function fileErrorWords(error: unknown, doing: 'read' | 'write' = 'read'): string {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
   switch (code) {
@@ -93,7 +93,7 @@ export function writeFileWhole(path: string, text: string): void {
   let fd: number | undefined;
   try {
     fd = openSync(temporary, 'wx', mode);
-    writeSync(fd, text);
+    writeFileSync(fd, text);
     fsyncSync(fd);
     closeSync(fd);
     fd = undefined;

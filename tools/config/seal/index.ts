@@ -11,6 +11,8 @@ import {
   randomFiller,
   sealEnvelope,
 } from '../../../src/config/envelope';
+import { PRIVATE_KEY_PREFIX } from '../../../src/config/signature';
+import { MAX_ANSWER_BYTES } from '../../../src/platform/http';
 import {
   documentNotes,
   documentProblems,
@@ -18,8 +20,6 @@ import {
   secretFrom,
   sizeProblem,
 } from '../documents';
-import { PRIVATE_KEY_PREFIX } from '../../../src/config/signature';
-import { MAX_ANSWER_BYTES } from '../../../src/platform/http';
 import { fileErrorWords, InputError, InputTooLargeError, SMALL_FILE_BYTES, type Io } from '../io';
 import { hasSignatureMember, signWithKeyFile, withIssued } from '../signing';
 import type { SealOptions } from './resolveOptions';
