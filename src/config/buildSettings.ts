@@ -462,17 +462,19 @@ export function warnOncePerCommand(
   if (shown.size > 0) env[WARNINGS_SHOWN_ENV_NAME] = [...shown].join(',');
 }
 
+const SECRET_LENGTHS = { CONFIG_KEY: 32, CONFIG_IV: 16 } as const;
+
+/** What is wrong with a key (32 characters) or an IV (16), both printable ASCII; else undefined. */
+export function secretProblem(
+  name: keyof typeof SECRET_LENGTHS,
+  value: string,
+): string | undefined {
+  if (value.length === SECRET_LENGTHS[name] && /^[\x20-\x7e]*$/.test(value)) return undefined;
+  return `${name} must be ${SECRET_LENGTHS[name]} printable ASCII characters (got ${value.length})`;
+}
+
 /** The key must be 32 characters and the IV 16, both printable ASCII. */
 export function assertKeyAndIv(key: string, iv: string): void {
-  const printable = /^[\x20-\x7e]*$/;
-  if (key.length !== 32 || !printable.test(key)) {
-    throw new InvalidSettingError(
-      `CONFIG_KEY must be 32 printable ASCII characters (got ${key.length})`,
-    );
-  }
-  if (iv.length !== 16 || !printable.test(iv)) {
-    throw new InvalidSettingError(
-      `CONFIG_IV must be 16 printable ASCII characters (got ${iv.length})`,
-    );
-  }
+  const problem = secretProblem('CONFIG_KEY', key) ?? secretProblem('CONFIG_IV', iv);
+  if (problem) throw new InvalidSettingError(problem);
 }

@@ -70,9 +70,9 @@ export const KEPT_AHEAD_MARGIN_MS = 24 * 3_600_000;
 
 /**
  * How far ahead of the configuration tool's own clock an `issued` may lie: `seal --sign-key` and
- * `check` refuse one later than that (a few minutes of clock drift).
+ * `check` refuse one later than that (a few minutes of clock drift), and `status` flags it.
  */
-const SIGNING_AHEAD_MARGIN_MS = 5 * 60_000;
+export const SIGNING_AHEAD_MARGIN_MS = 5 * 60_000;
 
 /** Whether an issue time lies more than `marginMs` after `now`. */
 export function isAhead(issued: number | undefined, now: number, marginMs: number): boolean {

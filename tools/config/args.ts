@@ -1,8 +1,11 @@
 /**
  * The argument reader of the configuration tool: the command, its operands and its options,
  * refused with a `UsageError` (exit status 2) when they do not make a command line. What each
- * command makes of them is its own `resolveOptions.ts`.
+ * command makes of them is its own `resolveOptions.ts`; an option value of the wrong form is a
+ * usage error there too, whether or not the command comes to use it.
  */
+import { secretProblem } from '../../src/config/buildSettings';
+import { decodePublicKeys } from '../../src/config/signature';
 
 export class UsageError extends Error {}
 
@@ -16,6 +19,7 @@ const VALUE_OPTIONS = [
   '--timeout-ms',
   '--sign-key',
   '--verify-key',
+  '--out',
 ] as const;
 export type ValueOption = (typeof VALUE_OPTIONS)[number];
 
@@ -25,6 +29,7 @@ const ONE_COMMAND_OPTIONS: readonly [ValueOption | '--pretty', CommandName][] = 
   ['--expect', 'status'],
   ['--timeout-ms', 'status'],
   ['--sign-key', 'seal'],
+  ['--out', 'seal'],
 ];
 
 /** A command line as read, before its command resolves its options. */
@@ -45,8 +50,26 @@ export interface SecretOptions {
   verifyKey?: string;
 }
 
+/** `--key`, `--iv` and `--verify-key`, each refused unless it has the form of its setting. */
 export function secretOptions({ values }: CommandLine): SecretOptions {
-  return { key: values['--key'], iv: values['--iv'], verifyKey: values['--verify-key'] };
+  const key = values['--key'];
+  const iv = values['--iv'];
+  const verifyKey = values['--verify-key'];
+  for (const [option, setting, value] of [
+    ['--key', 'CONFIG_KEY', key],
+    ['--iv', 'CONFIG_IV', iv],
+  ] as const) {
+    const problem = value === undefined ? undefined : secretProblem(setting, value);
+    if (problem) throw new UsageError(problem.replace(setting, option));
+  }
+  if (verifyKey !== undefined) {
+    try {
+      decodePublicKeys(verifyKey);
+    } catch (e) {
+      throw new UsageError(`--verify-key: ${(e as Error).message}`);
+    }
+  }
+  return { key, iv, verifyKey };
 }
 
 /** Reads the command line; 'help' for `-h` or `--help` anywhere in it. */
@@ -62,7 +85,7 @@ export function readArgs(argv: string[]): CommandLine | 'help' {
     if (arg === '--pretty') pretty = true;
     else if (VALUE_OPTIONS.includes(name)) {
       const value = eq > 0 ? arg.slice(eq + 1) : argv[++i];
-      if (value === undefined) throw new UsageError(`${name} needs a value`);
+      if (value === undefined || value === '') throw new UsageError(`${name} needs a value`);
       values[name] = value;
     } else if (arg.startsWith('-') && arg !== '-') throw new UsageError(`unknown option ${arg}`);
     else positional.push(arg);

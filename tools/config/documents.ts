@@ -12,12 +12,14 @@ import {
   type DocumentSecret,
 } from '../../src/config/envelope';
 import { issuedAheadProblem, issuedProblem, readIssued } from '../../src/config/issued';
-import { MAX_JSON_NESTING } from '../../src/config/jsonNesting';
+import { MAX_JSON_NESTING, nestsDeeperThan } from '../../src/config/jsonNesting';
 import { MAX_ANSWER_BYTES } from '../../src/platform/http';
 
 import type { SecretOptions } from './args';
+import { duplicateMemberProblems } from './duplicateMembers';
 import { InputError, readText, withDotEnv, type Io } from './io';
 import { refusePrivateKeyText, verifyKeysFrom } from './signing';
+import { unknownMemberNotes } from './unknownMembers';
 
 /** The document key and IV from `--key`/`--iv`, else the environment (or .env). */
 export function secretFrom(options: SecretOptions, env: Io['env']): DocumentSecret {
@@ -89,11 +91,28 @@ export function sizeProblem(bytes: number): string | undefined {
 }
 
 /**
- * Faults an operator makes with an envelope that the app then refuses: wrapping it into lines or
- * adding a final line break. The app reads a mirror's body exactly as it is.
+ * What a text that the app refuses as an envelope is instead, or the faults an operator makes
+ * with an envelope: JSON (a document not yet sealed), text that is no envelope at all, an
+ * envelope in UTF-16 (as the app reads it, byte for byte), wrapped into lines or with a final
+ * line break. The app reads a mirror's body exactly as it is.
  */
 export function envelopeShapeFault(text: string): string | undefined {
-  if (/[\r\n]./.test(text.slice(OUTER_FILLER_LENGTH))) {
+  if (looksLikeJson(text) && !nestsDeeperThan(text)) {
+    try {
+      JSON.parse(text);
+      return 'this is JSON, not an envelope: seal the document, and serve what seal writes';
+    } catch {
+      // filler that merely starts like JSON
+    }
+  }
+  const body = text.slice(OUTER_FILLER_LENGTH);
+  if (body.includes('\0')) {
+    return 'the text holds NUL characters (UTF-16?): the app reads an envelope byte for byte; serve it exactly as seal wrote it';
+  }
+  if (/[^A-Za-z0-9+/=\s]/.test(body)) {
+    return `this is no envelope: after its ${OUTER_FILLER_LENGTH} characters of filler an envelope holds Base64 text only`;
+  }
+  if (/[\r\n]./.test(body)) {
     return 'the envelope is broken into lines (wrapped Base64), which the app refuses: serve it in one piece, exactly as seal wrote it';
   }
   if (/\s$/.test(text)) {
@@ -171,8 +190,8 @@ export function documentTextOf(
 }
 
 /**
- * The document's problems as `check` lists them and `seal` refuses them, with their JSON paths;
- * `now` is the tool's clock, which an `issued` may not be ahead of.
+ * The document's problems as `check` lists them and `seal` refuses them, with their JSON paths:
+ * names an object gives twice, the app's rules, and an `issued` ahead of `now`, the tool's clock.
  */
 export function documentProblems(documentText: string, now: number): string[] {
   const nesting = nestingProblem(documentText);
@@ -182,7 +201,23 @@ export function documentProblems(documentText: string, now: number): string[] {
   const issued = isJsonObject(doc)
     ? (issuedProblem(doc) ?? issuedAheadProblem(doc, now))
     : undefined;
-  return [...checkDocument(doc), ...(issued ? [issued] : [])];
+  return [
+    ...duplicateMemberProblems(documentText),
+    ...checkDocument(doc),
+    ...(issued ? [issued] : []),
+  ];
+}
+
+/**
+ * The notes of `check` and `seal` on a document: members the app does not read (none for a
+ * document the app refuses whole, whose problems say why).
+ */
+export function documentNotes(documentText: string): string[] {
+  try {
+    return unknownMemberNotes(parseDocument(documentText));
+  } catch {
+    return [];
+  }
 }
 
 /** The document's issue time, when it has a readable one (what `check` shows). */

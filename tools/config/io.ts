@@ -3,7 +3,19 @@
  * within a size limit, and the environment with ./.env beneath it. Commands reach all of it
  * through an `Io`, which tests replace.
  */
-import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  fstatSync,
+  fsyncSync,
+  openSync,
+  readSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 
 import { MAX_ANSWER_BYTES, type HttpClient } from '../../src/platform/http';
 
@@ -15,6 +27,8 @@ export interface Io {
    * larger than `maxBytes`, never having read more than `maxBytes` + 1 bytes of it.
    */
   readInput: (path: string, maxBytes: number) => Buffer;
+  /** Writes a file whole or not at all (`writeFileWhole`). */
+  writeFile: (path: string, text: string) => void;
   env: Record<string, string | undefined>;
   /** The HTTP client of `status` (Node's fetch under the app's rules by default). */
   http?: HttpClient;
@@ -32,6 +46,62 @@ export class InputError extends Error {}
 export class InputTooLargeError extends Error {
   constructor(readonly maxBytes: number) {
     super(`larger than ${maxBytes} bytes`);
+  }
+}
+
+/** What went wrong with a file, in words: "no such file", "permission denied", … */
+export function fileErrorWords(error: unknown, doing: 'read' | 'write' = 'read'): string {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  switch (code) {
+    case 'ENOENT':
+      return doing === 'read' ? 'no such file' : 'no such folder';
+    case 'ENOTDIR':
+      return 'a part of the path is not a folder';
+    case 'EACCES':
+    case 'EPERM':
+      return 'permission denied';
+    case 'EISDIR':
+      return 'a folder, not a file';
+    case 'EEXIST':
+      return 'the file exists';
+    case 'ENOSPC':
+      return 'no space left on the disk';
+    case 'EROFS':
+      return 'a read-only file system';
+  }
+  // Node's own words without its code and call: "EIO: i/o error, read" is "i/o error".
+  const words = /^[A-Z0-9]+: ([^,]+)/.exec((error as Error | undefined)?.message ?? '')?.[1];
+  return words ?? 'error';
+}
+
+/**
+ * Writes `text` to `path` through a temporary file in the same folder, moved over `path` only
+ * once it is written and flushed: a failure at any point leaves `path` as it was (and no
+ * temporary file). A file replaced keeps its permissions.
+ */
+export function writeFileWhole(path: string, text: string): void {
+  let mode = 0o666;
+  try {
+    mode = statSync(path).mode & 0o777;
+  } catch {
+    // a new file: the default permissions, less the umask
+  }
+  const temporary = join(
+    dirname(path),
+    `.${basename(path)}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`,
+  );
+  let fd: number | undefined;
+  try {
+    fd = openSync(temporary, 'wx', mode);
+    writeFileSync(fd, text);
+    fsyncSync(fd);
+    closeSync(fd);
+    fd = undefined;
+    renameSync(temporary, path);
+  } catch (e) {
+    if (fd !== undefined) closeSync(fd);
+    rmSync(temporary, { force: true });
+    throw e;
   }
 }
 
@@ -66,8 +136,9 @@ export function readFileLimited(path: string, maxBytes: number): Buffer {
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
- * A document or envelope file as text. Nothing above the app's answer limit can reach the app (an
- * envelope is larger than its document), so such a file is refused before it is read whole.
+ * A document or envelope file as text; an empty one, or one of white space only, is refused as
+ * such. Nothing above the app's answer limit can reach the app (an envelope is larger than its
+ * document), so such a file is refused before it is read whole.
  */
 export function readText(io: Io, path: string): string {
   let bytes: Buffer;
@@ -80,13 +151,24 @@ export function readText(io: Io, path: string): string {
           "the most the app reads of a mirror's answer: the app would refuse its envelope",
       );
     }
-    throw new InputError(`cannot read ${path}: ${(e as NodeJS.ErrnoException).code ?? 'error'}`);
+    throw new InputError(`cannot read ${path}: ${fileErrorWords(e)}`);
   }
+  const stdin = path === '-';
+  if (bytes.length === 0) {
+    throw new InputError(stdin ? 'standard input is empty' : `${path}: the file is empty`);
+  }
+  let text: string;
   try {
-    return strictUtf8.decode(bytes);
+    text = strictUtf8.decode(bytes);
   } catch {
     throw new InputError(`${path} is not UTF-8 text`);
   }
+  if (text.trim() === '') {
+    throw new InputError(
+      `${stdin ? 'standard input' : `${path}: the file`} holds only white space`,
+    );
+  }
+  return text;
 }
 
 /** Reads KEY=VALUE lines of a .env file (comments, blank lines and quotes as dotenv has them). */
@@ -129,6 +211,7 @@ export function processIo(): Io {
     stdout: (t) => process.stdout.write(t),
     stderr: (t) => process.stderr.write(t),
     readInput: readFileLimited,
+    writeFile: writeFileWhole,
     env: process.env,
   };
 }

@@ -5,7 +5,7 @@
  * the repository's document.json (no .env), with the environment the block exports and nothing
  * else, against the preview's demo stack.
  */
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
@@ -66,6 +66,8 @@ function forwardedTo(port: number): FetchLike {
 }
 
 const CONFIG = 'npm run -s config -- ';
+/** The preview's line, with the port it is given (none: the default). */
+const PREVIEW = /^(?:PORT=([0-9]+) )?npm start -- --no-build$/;
 
 interface Step {
   line: string;
@@ -73,7 +75,11 @@ interface Step {
   result: ConfigResult;
 }
 
-/** Runs the walkthrough's lines: `export`, the tool (`> FILE` included) and the preview. */
+/**
+ * Runs the walkthrough's lines: `export`, the tool and the preview, on a free port whatever the
+ * line gives (the addresses are forwarded to it). No line redirects the tool's output into a
+ * file: a refused seal would empty it (`seal --out` writes files).
+ */
 async function runWalkthrough(lines: string[], cwd: string) {
   const env: Record<string, string> = {};
   const steps: Step[] = [];
@@ -83,29 +89,22 @@ async function runWalkthrough(lines: string[], cwd: string) {
   });
   try {
     for (const line of lines) {
-      if (/["'`$\\;&|<]/.test(line)) throw new Error(`not a line of plain words: ${line}`);
+      if (/["'`$\\;&|<>]/.test(line)) throw new Error(`not a line of plain words: ${line}`);
       const words = line.split(/\s+/);
       if (words[0] === 'export') {
         for (const word of words.slice(1)) {
           const eq = word.indexOf('=');
           env[word.slice(0, eq)] = word.slice(eq + 1);
         }
-      } else if (line === 'npm start -- --no-build') {
+      } else if (PREVIEW.test(line)) {
         preview = await startDemoServer({ port: 0 });
       } else if (line.startsWith(CONFIG)) {
-        let args = line.slice(CONFIG.length).split(/\s+/);
-        const redirect = args.indexOf('>');
-        const output = redirect >= 0 ? args[redirect + 1] : undefined;
-        if (redirect >= 0) {
-          expect(args).toHaveLength(redirect + 2);
-          args = args.slice(0, redirect);
-        }
+        const args = line.slice(CONFIG.length).split(/\s+/);
         const result = await config(args, {
           cwd,
           env: { CONFIG_KEY: undefined, CONFIG_IV: undefined, ...env },
           http: preview ? createFetchHttpClient(forwardedTo(preview.port)) : noPreview,
         });
-        if (output !== undefined) writeFileSync(join(cwd, output), result.stdout);
         steps.push({ line, args, result });
       } else {
         throw new Error(`the walkthrough has a line this test cannot run: ${line}`);
@@ -163,6 +162,9 @@ describe("the operator guide's configuration walkthrough", () => {
     );
     expect([...origins]).toEqual(['http://127.0.0.1:8080']);
     expect(JSON.parse(exampleText)).toEqual(absoluteDocument(SAMPLE_DOCUMENT, [...origins][0]));
+    // The preview is started on that port whatever PORT the operator's shell holds.
+    const preview = lines.map((line) => PREVIEW.exec(line)).find((m) => m !== null);
+    expect(preview?.[1]).toBe('8080');
   });
 
   it('runs the tool that `npm run -s config` runs', () => {

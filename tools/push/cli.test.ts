@@ -165,12 +165,12 @@ describe('key files that cannot be used: exit 1, the file named, nothing of it s
     {
       what: 'a missing file',
       path: join(dir, 'missing.json'),
-      line: `cannot read the credentials file ${join(dir, 'missing.json')}: ENOENT (no such file)`,
+      line: `cannot read the credentials file ${join(dir, 'missing.json')}: no such file`,
     },
     {
       what: 'a folder',
       path: join(dir, 'a-folder'),
-      line: `cannot read the credentials file ${join(dir, 'a-folder')}: EISDIR`,
+      line: `cannot read the credentials file ${join(dir, 'a-folder')}: a folder, not a file`,
     },
     {
       what: 'the bare PEM key instead of the JSON file',

@@ -5,7 +5,7 @@
  */
 import { createPrivateKey } from 'node:crypto';
 
-import { InputTooLargeError } from '../config/io';
+import { fileErrorWords, InputTooLargeError } from '../config/io';
 
 /** What the sender takes from the key file. */
 export interface ServiceAccount {
@@ -57,9 +57,7 @@ export function readServiceAccount(
         `${path} is larger than ${MAX_CREDENTIALS_BYTES} bytes: not a service-account key file`,
       );
     }
-    const code = (e as NodeJS.ErrnoException).code ?? 'error';
-    const why = code === 'ENOENT' ? ' (no such file)' : code === 'EACCES' ? ' (no permission)' : '';
-    throw new CredentialsError(`cannot read the credentials file ${path}: ${code}${why}`);
+    throw new CredentialsError(`cannot read the credentials file ${path}: ${fileErrorWords(e)}`);
   }
   return parseServiceAccount(bytes, path);
 }

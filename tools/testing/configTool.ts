@@ -13,12 +13,15 @@ import type { HttpClient } from '../../src/platform/http';
 import { loopbackHttp } from '../../src/testing/loopbackServer';
 
 import { run } from '../config/cli';
-import { InputTooLargeError, readFileLimited } from '../config/io';
+import { InputTooLargeError, readFileLimited, writeFileWhole } from '../config/io';
 
 export const KEY = 'operator-test-key-0123456789abcd';
 export const IV = 'operator-iv-0123';
 
-/** Every key the app reads, a group in the menu, and a key it does not read. */
+/**
+ * Every key the app reads and a group in the menu (members it does not read draw a note: see
+ * `tools/config/unknownMembers.test.ts`).
+ */
 export const SAMPLE_DOCUMENT: ConfigDocument = {
   version_code: '3',
   url: 'https://portal.example',
@@ -32,7 +35,6 @@ export const SAMPLE_DOCUMENT: ConfigDocument = {
   instagram: '',
   share: 'https://dl.example/zarvin.apk',
   update_url: 'com.zarvin.app',
-  extra_key: 'ignored by the app',
   menu: [
     { title: 'بازی', image: 'https://portal.example/i/game.png', url: 'https://portal.example/g' },
     { title: 'گروه', image: 'https://portal.example/i/group.png', childs: [] },
@@ -78,7 +80,7 @@ export interface ConfigOptions {
 
 const testEnv = (env: ConfigOptions['env']) => ({ CONFIG_KEY: KEY, CONFIG_IV: IV, ...env });
 
-/** Runs the tool in this process; files are read from disk as the tool reads them. */
+/** Runs the tool in this process; files are read and written as the tool does it. */
 export async function config(args: string[], options: ConfigOptions = {}): Promise<ConfigResult> {
   let stdout = '';
   let stderr = '';
@@ -99,6 +101,7 @@ export async function config(args: string[], options: ConfigOptions = {}): Promi
       }
       return readFileLimited(resolve(options.cwd ?? '.', path), maxBytes);
     },
+    writeFile: (path, text) => writeFileWhole(resolve(options.cwd ?? '.', path), text),
     env: testEnv(options.env),
     http: options.http ?? loopbackHttp,
     now: options.now,

@@ -1,11 +1,12 @@
 /**
  * `check FILE|-`: every problem of a document or an envelope with its JSON path, the app's
  * nesting and size limits included, its issued time and with a verify key its signature; "ok"
- * when there is none.
+ * when there is none. Members the app does not read are notes, not problems.
  */
 import { envelopeLength } from '../../../src/config/envelope';
 import { describeIssued } from '../../../src/config/issued';
 import {
+  documentNotes,
   documentProblems,
   documentTextOf,
   issuedOf,
@@ -24,6 +25,7 @@ export function check(options: CheckOptions, io: Io, note: (line: string) => voi
   const tooLarge = envelope
     ? undefined
     : sizeProblem(envelopeLength(Buffer.byteLength(documentText)));
+  for (const line of documentNotes(documentText)) note(line);
   const problems = [
     ...(tooLarge ? [`$: ${tooLarge}`] : []),
     ...documentProblems(documentText, (io.now ?? Date.now)()),

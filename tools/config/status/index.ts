@@ -3,14 +3,17 @@
  * decoding); one line per mirror and a summary. Exit 0 when every mirror serves a valid document
  * (the expected one, signed by the expected key where asked) and none an older one than another.
  */
-import { isOlderThan, readIssued } from '../../../src/config/issued';
+import type { JsonValue } from '../../../src/config/document';
+import { formatIssued, readIssued, SIGNING_AHEAD_MARGIN_MS } from '../../../src/config/issued';
 import { askMirror, MIRROR_TIMEOUT_MS } from '../../../src/config/mirror';
 import { createFetchHttpClient, type HttpClient } from '../../../src/platform/http';
 import { UsageError } from '../args';
 import { documentTextOf, nestingProblem, parseJson, secretFrom } from '../documents';
 import { InputError, readText, withDotEnv, type Io } from '../io';
 import { verifyKeysFrom } from '../signing';
-import { contentOf, reportOf, statusLine } from './report';
+import { expectedDocument, type ExpectedDocument } from './expected';
+import { judgeIssued } from './issuedMarks';
+import { reportOf, statusLine } from './report';
 import type { StatusOptions } from './resolveOptions';
 
 const MIRROR_SETTINGS = [1, 2, 3, 4, 5].map((n) => `MIRROR_URL_${n}`);
@@ -31,7 +34,7 @@ export async function status(options: StatusOptions, io: Io): Promise<number> {
   const secret = secretFrom(options, env);
   // Decoded once for all mirrors; a document must then be signed by one of them, as in the app.
   const verifyKeys = verifyKeysFrom(options.verifyKey, env);
-  let expected: string | undefined;
+  let expected: ExpectedDocument | undefined;
   if (options.expect !== undefined) {
     const { documentText } = documentTextOf(
       readText(io, options.expect),
@@ -40,7 +43,7 @@ export async function status(options: StatusOptions, io: Io): Promise<number> {
     );
     const nesting = nestingProblem(documentText);
     if (nesting) throw new InputError(`${options.expect}: the document is ${nesting}`);
-    expected = contentOf(parseJson(documentText));
+    expected = expectedDocument(parseJson(documentText) as JsonValue);
   }
   const http = io.http ?? createFetchHttpClient();
   const timeoutMs = options.timeoutMs ?? MIRROR_TIMEOUT_MS;
@@ -60,33 +63,40 @@ export async function status(options: StatusOptions, io: Io): Promise<number> {
   );
   const reports = outcomes.map((o, i) => reportOf(o, bodies[i], secret, urls[i]));
   const issuedTimes = reports.map((r) => (r.document ? readIssued(r.document.content) : undefined));
-  // The newest of the documents the app takes; a mirror serving an older one than that is one
-  // that apps which kept the newer one refuse, once they check signatures.
-  let newest: { n: number; issued: number | undefined } | undefined;
-  outcomes.forEach((o, i) => {
-    if (o.ok && (!newest || isOlderThan(newest.issued, issuedTimes[i]))) {
-      newest = { n: i + 1, issued: issuedTimes[i] };
-    }
-  });
+  const verifying = verifyKeys.length > 0;
+  const now = (io.now ?? Date.now)();
+  const { marks, newest } = judgeIssued(
+    outcomes.map((o, i) => ({ accepted: o.ok, issued: issuedTimes[i] })),
+    verifying,
+    now,
+  );
   const show = issuedTimes.some((t) => t !== undefined);
-  const older: number[] = [];
   let good = 0;
   outcomes.forEach((o, i) => {
-    const isOlder = o.ok && newest !== undefined && isOlderThan(issuedTimes[i], newest.issued);
-    if (isOlder) older.push(i + 1);
-    const note = { show, issued: issuedTimes[i], olderThan: isOlder ? newest?.n : undefined };
-    io.stdout(`${statusLine(i + 1, urls[i], reports[i], expected, verifyKeys.length > 0, note)}\n`);
-    if (o.ok && !isOlder && (expected === undefined || contentOf(o.document) === expected)) good++;
+    const mark = marks[i];
+    const note = { show, ...mark };
+    io.stdout(`${statusLine(i + 1, urls[i], reports[i], expected, verifying, note)}\n`);
+    const fine = mark.olderThan === undefined && mark.ahead === undefined;
+    if (o.ok && fine && (expected === undefined || expected.matches(o.document))) good++;
   });
+  const older = marks.flatMap((m, i) => (m.olderThan !== undefined ? [i + 1] : []));
+  const ahead = marks.flatMap((m, i) => (m.ahead !== undefined ? [i + 1] : []));
   const versions = [...new Set(outcomes.flatMap((o) => (o.ok ? [o.versionCode] : [])))];
   const what =
     (expected === undefined ? 'a valid document' : 'the expected document') +
-    (verifyKeys.length > 0 ? ' signed by the expected key' : '') +
+    (verifying ? ' signed by the expected key' : '') +
     (older.length > 0 ? ', the newest one' : '');
   io.stdout(
     `${good} of ${urls.length} mirrors serve ${what}` +
       (versions.length > 0 ? `; version_code served: ${versions.join(', ')}` : '') +
-      (older.length > 0 ? `; older than mirror ${newest?.n}'s: mirror ${older.join(', ')}` : '') +
+      (older.length > 0 ? `; older than mirror ${newest}'s: mirror ${older.join(', ')}` : '') +
+      (ahead.length > 0
+        ? `; issued after this machine's clock (${formatIssued(now)}) plus ` +
+          `${SIGNING_AHEAD_MARGIN_MS / 60_000} minutes: mirror ${ahead.join(', ')}`
+        : '') +
+      (show && !verifying
+        ? '; issued times not compared between mirrors: no verify key (builds without one ignore them)'
+        : '') +
       '\n',
   );
   return good === urls.length ? 0 : 1;

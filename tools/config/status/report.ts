@@ -1,30 +1,10 @@
 /** The lines of `status`: one per mirror, with what its body shows beyond the app's verdict. */
-import { isJsonObject, type ConfigDocument } from '../../../src/config/document';
+import type { ConfigDocument } from '../../../src/config/document';
 import type { DocumentSecret } from '../../../src/config/envelope';
 import { describeIssued } from '../../../src/config/issued';
 import { decodeMirrorAnswer, type MirrorOutcome } from '../../../src/config/mirror';
-import { SIGNATURE_MEMBER } from '../../../src/config/signature';
 import { envelopeShapeFault } from '../documents';
-
-const canonical = (value: unknown): string =>
-  JSON.stringify(value, (_k, v: unknown) =>
-    v && typeof v === 'object' && !Array.isArray(v)
-      ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
-      : v,
-  );
-
-/**
- * What `--expect` compares: the document without its signature member, so a mirror serving the
- * operator's document signed is the expected one; whether it is signed by the expected key is
- * said apart from this.
- */
-export function contentOf(doc: unknown): string {
-  if (isJsonObject(doc)) {
-    const { [SIGNATURE_MEMBER]: _signature, ...content } = doc;
-    return canonical(content);
-  }
-  return canonical(doc);
-}
+import type { ExpectedDocument } from './expected';
 
 /** The signature verdict of a mirror's line, when verify keys are given. */
 function signatureNote(o: MirrorOutcome): string {
@@ -62,19 +42,21 @@ export function reportOf(
 
 /**
  * What a line says of the document's issue time: shown once any mirror serves a document with
- * one, and `older` names the mirror whose document this one is older than.
+ * one; `olderThan` names the mirror whose document this one is older than, `ahead` says that it
+ * lies ahead of this machine's clock (by up to a day, or more).
  */
 export interface IssuedNote {
   show: boolean;
   issued: number | undefined;
   olderThan?: number;
+  ahead?: 'up to a day' | 'over a day';
 }
 
 export function statusLine(
   n: number,
   url: string,
   { outcome: o, document, message }: MirrorReport,
-  expected: string | undefined,
+  expected: ExpectedDocument | undefined,
   verifying: boolean,
   issued: IssuedNote,
 ): string {
@@ -82,10 +64,14 @@ export function statusLine(
   const version = document ? `version_code ${document.versionCode}` : 'no document';
   let line = `mirror ${n}  ${url}  ${result}  ${Math.round(o.ms)} ms  ${version}`;
   if (document && issued.show) line += `  ${describeIssued(issued.issued)}`;
+  if (issued.ahead === 'up to a day') line += "  AHEAD of this machine's clock";
+  if (issued.ahead === 'over a day') line += "  over a day AHEAD of this machine's clock";
   if (issued.olderThan !== undefined) line += `  OLDER than mirror ${issued.olderThan}`;
   if (verifying) line += signatureNote(o);
   if (document && expected !== undefined) {
-    line += contentOf(document.content) === expected ? '  expected' : '  NOT the expected document';
+    line += expected.matches(document.content)
+      ? '  expected'
+      : `  NOT the expected document (${expected.difference(document.content)})`;
   }
   if (!o.ok && o.kind !== 'status' && o.kind !== 'signature') line += `  (${message})`;
   return line;
