@@ -6,8 +6,9 @@
  */
 import { secretProblem } from '../../src/config/buildSettings';
 import { decodePublicKeys } from '../../src/config/signature';
+import { readOptions, UsageError } from '../commandLine/options';
 
-export class UsageError extends Error {}
+export { UsageError };
 
 export const COMMANDS = ['seal', 'open', 'check', 'status', 'keygen'] as const;
 export type CommandName = (typeof COMMANDS)[number];
@@ -74,23 +75,14 @@ export function secretOptions({ values }: CommandLine): SecretOptions {
 
 /** Reads the command line; 'help' for `-h` or `--help` anywhere in it. */
 export function readArgs(argv: string[]): CommandLine | 'help' {
-  const positional: string[] = [];
-  const values: Partial<Record<ValueOption, string>> = {};
-  let pretty = false;
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '-h' || arg === '--help') return 'help';
-    const eq = arg.indexOf('=');
-    const name = (eq > 0 ? arg.slice(0, eq) : arg) as ValueOption;
-    if (arg === '--pretty') pretty = true;
-    else if (VALUE_OPTIONS.includes(name)) {
-      const value = eq > 0 ? arg.slice(eq + 1) : argv[++i];
-      if (value === undefined || value === '') throw new UsageError(`${name} needs a value`);
-      values[name] = value;
-    } else if (arg.startsWith('-') && arg !== '-') throw new UsageError(`unknown option ${arg}`);
-    else positional.push(arg);
+  const read = readOptions(argv, VALUE_OPTIONS, ['--pretty'] as const);
+  if (read === 'help') return 'help';
+  const { values } = read;
+  const pretty = read.flags.has('--pretty');
+  for (const [name, value] of Object.entries(values)) {
+    if (value === '') throw new UsageError(`${name} needs a value`);
   }
-  const [command, ...operands] = positional;
+  const [command, ...operands] = read.operands;
   if (!command) throw new UsageError('missing command');
   if (!(COMMANDS as readonly string[]).includes(command)) {
     throw new UsageError(`unknown command ${command}`);

@@ -152,6 +152,13 @@ describe('configuration tool', () => {
       2,
       `config: --expect needs a value${see}`,
     ],
+    [
+      'an option given twice (which one was meant?)',
+      ['check', docFile, '--verify-key', 'a', '--verify-key=b'],
+      '',
+      2,
+      `config: --verify-key is given twice${see}`,
+    ],
     // A setting of the wrong form is a problem of the input.
     [
       'a CONFIG_KEY of the wrong length',

@@ -7,6 +7,7 @@ import '../node/supportedNode';
 import { SETTING_ENV_NAMES } from '../../src/config/buildSettings';
 import { PUSH_TOPIC } from '../../src/main/pushTopic';
 import { readDotEnv, readFileLimited } from '../config/io';
+import { readOptions, UsageError } from '../commandLine/options';
 
 import {
   credentialsPath,
@@ -55,8 +56,6 @@ Exit status: 0 sent (validated with --dry-run, handed over with --preview), 1 re
 failed (nothing sent unless the line says it may have been), 2 usage error.
 `;
 
-class UsageError extends Error {}
-
 /** The most that is read of a .env file. */
 const SMALL_FILE_BYTES = 1024 * 1024;
 
@@ -82,28 +81,13 @@ interface Parsed {
 }
 
 const VALUE_OPTIONS = ['--title', '--body', '--ttl', '--credentials', '--preview'] as const;
-type ValueOption = (typeof VALUE_OPTIONS)[number];
 
 function parseArgs(argv: string[]): Parsed | 'help' {
-  const positional: string[] = [];
-  const values: Partial<Record<ValueOption, string>> = {};
-  let dryRun = false;
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '-h' || arg === '--help') return 'help';
-    const eq = arg.indexOf('=');
-    const name = (eq > 0 ? arg.slice(0, eq) : arg) as ValueOption;
-    if (arg === '--dry-run') dryRun = true;
-    else if (VALUE_OPTIONS.includes(name)) {
-      const value = eq > 0 ? arg.slice(eq + 1) : argv[++i];
-      if (value === undefined) throw new UsageError(`${name} needs a value`);
-      // A second one is a slip (which one was meant?), not something to pick from.
-      if (values[name] !== undefined) throw new UsageError(`${name} is given twice`);
-      values[name] = value;
-    } else if (arg.startsWith('-')) throw new UsageError(`unknown option ${arg}`);
-    else positional.push(arg);
-  }
-  const [command, ...rest] = positional;
+  const read = readOptions(argv, VALUE_OPTIONS, ['--dry-run'] as const);
+  if (read === 'help') return 'help';
+  const { values } = read;
+  const dryRun = read.flags.has('--dry-run');
+  const [command, ...rest] = read.operands;
   if (!command) throw new UsageError('missing command (send)');
   if (command !== 'send') throw new UsageError(`unknown command ${command}`);
   if (rest.length > 0) {
