@@ -51,6 +51,10 @@ module.exports = defineConfig([
               group: ['@/preview/*', '**/preview/*'],
               message: 'src/preview/ is for the browser preview: import it from a .web adapter.',
             },
+            {
+              group: ['firebase-admin', 'firebase-admin/*', 'nock'],
+              message: "The push sender's server library and its test tool stay out of the app.",
+            },
           ],
         },
       ],

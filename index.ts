@@ -6,7 +6,7 @@ import { checkNativePlugins } from '@/main/nativePlugins';
 import { registerBackgroundMessageHandler } from '@/main/pushIntake';
 import { nativeConsole } from '@/platform/console';
 import { nativeLaunchScreen } from '@/platform/launchScreen';
-import { nativePush } from '@/platform/push';
+import { pushMessaging } from '@/platform/push';
 
 // Before anything mounts: the launch screen stays up until the first screen has drawn (MyApp).
 nativeLaunchScreen.hold();
@@ -18,7 +18,7 @@ I18nManager.forceRTL(false);
 
 // Push messages that arrive while the app is not in the foreground run this file in a context of
 // their own without the root component: the handler must be registered before it.
-registerBackgroundMessageHandler(nativePush, nativeConsole);
+registerBackgroundMessageHandler(pushMessaging, nativeConsole);
 
 checkNativePlugins(nativeConsole);
 

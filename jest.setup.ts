@@ -10,7 +10,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // The status bar: a stand-in that keeps the style asked for (see the file).
-jest.mock('expo-status-bar', () => require('@/ui/statusBarTesting'));
+jest.mock('expo-status-bar', () => require('@/testing/fakeStatusBar'));
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,4 +1,4 @@
 /* Set-up that needs the test framework: the console guard of every test. */
-import { installConsoleGuard } from '@/platform/consoleTesting';
+import { installConsoleGuard } from '@/testing/consoleGuard';
 
 installConsoleGuard();

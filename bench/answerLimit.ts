@@ -6,7 +6,7 @@
 import { DEVELOPMENT_DEFAULTS } from '../src/config/buildSettings';
 import { checkDocument, parseDocument, readVersionCode } from '../src/config/document';
 import { decodeEnvelope, sealEnvelope } from '../src/config/envelope';
-import { largestDocumentWithin } from '../src/config/envelopeTesting';
+import { largestDocumentWithin } from '../src/testing/envelopeSizes';
 import { nestsDeeperThan } from '../src/config/jsonNesting';
 import { decodeMirrorAnswer } from '../src/config/mirror';
 import { publicKeyOf, signDocument, verifyDocument } from '../src/config/signature';

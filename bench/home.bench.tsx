@@ -9,10 +9,11 @@ import { join } from 'node:path';
 import { Profiler, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { makeFakes } from '@/home/homeTestKit';
+import { makeFakes } from '@/testing/homeFakes';
 import { MyHomePage, type MyHomePageProps } from '@/home/MyHomePage';
-import { ServicesProvider, type Services } from '@/platform/services';
-import { fakeWebView, resetFakeWebView, webViewProps } from '@/platform/webviewTesting';
+import { ServicesProvider } from '@/platform/services';
+import { fakeServices } from '@/testing/fakeServices';
+import { fakeWebView, resetFakeWebView, webViewProps } from '@/testing/fakeWebView';
 import { SnackbarProvider, SnackbarStore } from '@/ui/SnackbarHost';
 import { appTheme } from '@/ui/theme';
 
@@ -20,7 +21,7 @@ import { spread } from './clock';
 import { realisticDocument } from './envelope';
 import { countCommits, type CommitCount } from './renderCount';
 
-jest.mock('react-native-webview', () => require('@/platform/webviewTesting'));
+jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
 
 // The reference: the same page whose drawer draws nothing. Every build still asks for the
 // drawer (the page reads `HomeDrawer` at each build); only what it gets differs.
@@ -129,9 +130,7 @@ async function runPage(emptyDrawer: boolean, onMount?: (mount: () => void) => vo
   const wrap = (children: ReactNode) => (
     <PaperProvider theme={appTheme}>
       <SnackbarProvider store={new SnackbarStore()}>
-        <ServicesProvider services={fakes.services as unknown as Services}>
-          {children}
-        </ServicesProvider>
+        <ServicesProvider services={fakeServices(fakes.services)}>{children}</ServicesProvider>
       </SnackbarProvider>
     </PaperProvider>
   );

@@ -14,14 +14,14 @@ import { DEVELOPMENT_DEFAULTS, readBuildSettings } from '@/config/buildSettings'
 import { sealEnvelope } from '@/config/envelope';
 import { encodePublicKey, publicKeyOf, signDocument } from '@/config/signature';
 import { createFetchHttpClient, HttpError, type HttpClient } from '@/platform/http';
-import { fakeKeptDocumentStorage } from '@/platform/keptDocumentTesting';
-import type { KeptDocumentStorage } from '@/platform/keptDocumentTypes';
-import { encodeKeptRecord } from '@/main/keptDocument';
+import { fakeKeptDocumentStorage } from '@/testing/fakeKeptDocumentStorage';
+import type { KeptDocumentStorage } from '@/platform/keptDocumentStorageTypes';
+import { encodeKeptRecord } from '@/splash/keptDocument';
 import {
   MIRROR_TIMEOUT_MS,
   SplashScreenState,
   type SplashSettings,
-} from '@/main/SplashScreenState';
+} from '@/splash/SplashScreenState';
 
 import { genuineAnswer, limitSizedForgedAnswers, operatorSeed } from './answerLimit';
 import { nodeDecode, realisticDocument } from './envelope';

@@ -12,8 +12,8 @@ import type { Page } from 'playwright-core';
 import {
   auditAccessibility,
   FAILING_IMPACTS,
+  openHome,
   sharedBrowser,
-  waitForPortalPage,
   waitUntilStill,
   type App,
 } from './harness';
@@ -42,11 +42,6 @@ async function audit(t: TestContext, page: Page, screen: string): Promise<void> 
     (f) => FAILING_IMPACTS.includes(f.impact) && !WEB_ONLY_RULES.includes(f.rule),
   );
   assert.deepEqual(failing, [], `serious or critical violations on ${screen}`);
-}
-
-async function openHome(app: App): Promise<void> {
-  await app.page.getByTestId('home-page').waitFor();
-  await waitForPortalPage(app, '/portal');
 }
 
 async function openDrawer(app: App, shows: string): Promise<void> {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  openHome,
   sharedBrowser,
   waitForDrawerClosed,
   waitForPortalPage,
@@ -18,11 +19,6 @@ const browser = sharedBrowser();
  */
 async function browserBack(app: App): Promise<void> {
   await app.page.evaluate(() => history.back());
-}
-
-async function openHome(app: App): Promise<void> {
-  await app.page.getByTestId('home-page').waitFor();
-  await waitForPortalPage(app, '/portal');
 }
 
 describe('back', { concurrency: true }, () => {
@@ -47,6 +43,13 @@ describe('back', { concurrency: true }, () => {
     await page.getByText(EXIT_QUESTION).waitFor();
     await waitUntilStill(page.getByTestId('exit-dialog'));
     await app.screenshot('exit-dialog');
+    // The backdrop is named in Persian, and the animations in a browser give no iOS advice.
+    assert.equal(await page.getByRole('button', { name: 'بستن', exact: true }).count(), 1);
+    assert.equal(await page.locator('[aria-label="Close modal"]').count(), 0);
+    assert.deepEqual(
+      app.consoleLines.filter((line) => line.includes('useNativeDriver')),
+      [],
+    );
     await page.getByTestId('exit-no').click();
     await page.getByText(EXIT_QUESTION).waitFor({ state: 'detached' });
     await waitForPortalPage(app, '/portal');

@@ -16,6 +16,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { STACK_PROBE_PATH } from '../src/preview/stackProbe';
 import type { ScenarioInput } from '../tools/demo/scenario';
 import { startDemoServer, type DemoServer } from '../tools/demo/server';
 
@@ -55,6 +56,36 @@ export function launchBrowser(): Promise<Browser> {
     executablePath: findChromium(),
     args: asRoot ? ['--no-sandbox'] : [],
   });
+}
+
+/** How long the runner's first look at the demo stack may take. */
+const REACH_TIMEOUT_MS = 10_000;
+
+/**
+ * Whether a page of the browser reaches a demo stack on 127.0.0.1 and gets an answer at the
+ * address the app's connectivity probe asks, as the app asks it. Resolves with null when it
+ * does, else with one line that says what failed (every browser test would wait in vain).
+ */
+export async function stackUnreachable(browser: Browser): Promise<string | null> {
+  const server = await startDemoServer({ port: 0 });
+  const url = new URL(STACK_PROBE_PATH, server.url).href;
+  const page = await browser.newPage();
+  try {
+    await page.goto(url, { timeout: REACH_TIMEOUT_MS });
+    await page.evaluate(
+      async ([path, ms]) => {
+        await fetch(path, { method: 'HEAD', cache: 'no-store', signal: AbortSignal.timeout(ms) });
+      },
+      [STACK_PROBE_PATH, REACH_TIMEOUT_MS] as const,
+    );
+    return null;
+  } catch (e) {
+    const reason = (e instanceof Error ? e.message : String(e)).split('\n')[0];
+    return `The browser cannot reach the demo stack at ${url}: ${reason}`;
+  } finally {
+    await page.close();
+    await server.close();
+  }
 }
 
 export interface AppOptions {
@@ -274,6 +305,12 @@ export async function waitForPortalPage(app: App, pathAndQuery: string): Promise
     async () => (await portalUrl(app.page)) === want,
   );
   await app.portal.locator('#to-home').waitFor();
+}
+
+/** Waits until the home page shows the portal's start page. */
+export async function openHome(app: App): Promise<void> {
+  await app.page.getByTestId('home-page').waitFor();
+  await waitForPortalPage(app, '/portal');
 }
 
 /** The links shown in the preview's notes (what the phone would have handed to another app). */

@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  openHome,
   sharedBrowser,
   waitForDrawerClosed,
   waitForPortalPage,
   waitUntil,
   waitUntilStill,
-  type App,
 } from './harness';
 import {
   BALANCE_HEAD,
@@ -21,11 +21,6 @@ import {
 } from './texts';
 
 const browser = sharedBrowser();
-
-async function openHome(app: App): Promise<void> {
-  await app.page.getByTestId('home-page').waitFor();
-  await waitForPortalPage(app, '/portal');
-}
 
 describe('home page', { concurrency: true }, () => {
   it('header: share hands over the share text, refresh reloads, home goes to the start page', async (t) => {
@@ -98,6 +93,54 @@ describe('home page', { concurrency: true }, () => {
     await app.screenshot('home-offline');
     await app.context.setOffline(false);
     await app.page.getByText(NO_INTERNET).waitFor({ state: 'detached' });
+  });
+
+  it('the drawer turned to a low landscape window keeps its header compact and shows the menu', async (t) => {
+    const app = await browser.open(t);
+    await openHome(app);
+    const { page } = app;
+    await page.getByTestId('header-more').click();
+    const drawer = page.getByTestId('home-drawer');
+    await drawer.getByText(SIGN_UP, { exact: true }).waitFor();
+
+    await page.setViewportSize({ width: 860, height: 412 });
+    const header = page.getByTestId('drawer-header');
+    await waitUntil(
+      'the header is compact',
+      async () => (await header.boundingBox())?.height === 80,
+    );
+    await waitUntilStill(drawer);
+    const box = async (testID: string) => {
+      const found = await page.getByTestId(testID).boundingBox();
+      assert.ok(found, `${testID} is shown`);
+      return found;
+    };
+    const [head, picture, signUp, login] = await Promise.all(
+      ['drawer-header', 'drawer-placeholder', 'drawer-signup', 'drawer-login'].map(box),
+    );
+    for (const [name, b] of Object.entries({ picture, signUp, login })) {
+      const inside =
+        b.x >= head.x &&
+        b.x + b.width <= head.x + head.width &&
+        b.y >= head.y &&
+        b.y + b.height <= head.y + head.height;
+      assert.ok(inside, `${name} inside the header`);
+    }
+    // Right to left: the picture at the right, the buttons beside it.
+    assert.ok(login.x + login.width <= picture.x && signUp.x + signUp.width <= login.x);
+    // Every top-level entry of the sample menu shows whole above the foot bar.
+    const foot = await box('drawer-foot-bar');
+    for (const index of [0, 1, 2, 3]) {
+      const entry = await box(`drawer-menu-${index}`);
+      assert.ok(entry.y + entry.height <= foot.y, `menu entry ${index} above the foot bar`);
+    }
+    await app.screenshot('drawer-signed-out-landscape');
+
+    await page.setViewportSize({ width: 412, height: 860 });
+    await waitUntil(
+      'the header is as designed',
+      async () => (await header.boundingBox())?.height === 250,
+    );
   });
 
   it('landscape hides the header row; portrait shows it again', async (t) => {

@@ -3,15 +3,10 @@ import { describe, it } from 'node:test';
 
 import { SESSION_STARTED_COOKIE } from '../tools/demo/portal';
 
-import { sharedBrowser, waitForNoteLink, waitForPortalPage, waitUntil, type App } from './harness';
+import { openHome, sharedBrowser, waitForNoteLink, waitForPortalPage, waitUntil } from './harness';
 import { RECHECK, VPN_MESSAGE } from './texts';
 
 const browser = sharedBrowser();
-
-async function openHome(app: App): Promise<void> {
-  await app.page.getByTestId('home-page').waitFor();
-  await waitForPortalPage(app, '/portal');
-}
 
 describe('navigation policy', { concurrency: true }, () => {
   it('lets a portal link through and asks about it once', async (t) => {

@@ -4,22 +4,10 @@ import { describe, it } from 'node:test';
 
 import { NOTE_MS } from '../src/preview/webNotes';
 
-import {
-  PHONE,
-  sharedBrowser,
-  waitForNoteLink,
-  waitForPortalPage,
-  waitUntil,
-  type App,
-} from './harness';
+import { openHome, PHONE, sharedBrowser, waitForNoteLink, waitUntil, type App } from './harness';
 import { LATER, SPLASH_LOADING, UPDATE_TITLE } from './texts';
 
 const browser = sharedBrowser();
-
-async function openHome(app: App): Promise<void> {
-  await app.page.getByTestId('home-page').waitFor();
-  await waitForPortalPage(app, '/portal');
-}
 
 /** The faces of the "Vazir" family the page has, as "weight status". */
 function vazirFaces(app: App): Promise<string[]> {

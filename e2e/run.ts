@@ -5,7 +5,8 @@
  * The web exports are built when their sources changed: first the one without a verify key,
  * then, while the files that use it already run, the one with the demo verify key (it differs
  * in its settings module only, so Metro takes everything else from its cache). The files named
- * `signed*.test.ts`, which serve signed scenarios, start once that one is built.
+ * `signed*.test.ts`, which serve signed scenarios, start once that one is built. Before the
+ * first test starts, one line says so when the browser cannot reach a demo stack at all.
  */
 import '../tools/node/supportedNode';
 
@@ -16,7 +17,7 @@ import path from 'node:path';
 
 import { ensureWebExport, PREVIEW_EXPORTS, type PreviewExport } from '../tools/demo/webExport';
 
-import { findChromium, SIGNED_EXPORT_READY } from './harness';
+import { findChromium, launchBrowser, SIGNED_EXPORT_READY, stackUnreachable } from './harness';
 
 /** Longest time one test may take (the splash test waits out a 10-second time-out). */
 const TEST_TIMEOUT_MS = 90_000;
@@ -28,6 +29,19 @@ async function build(target: PreviewExport): Promise<number> {
   const code = await ensureWebExport(target, { say: (line) => console.log(line) });
   if (code !== 0) console.error(`The web export failed (exit code ${code}).`);
   return code;
+}
+
+/** One line when the browser cannot reach a demo stack, before any test waits on one. */
+async function checkReach(): Promise<number> {
+  const browser = await launchBrowser();
+  try {
+    const line = await stackUnreachable(browser);
+    if (line === null) return 0;
+    console.error(line);
+    return 1;
+  } finally {
+    await browser.close();
+  }
 }
 
 /** Runs the test files with node's test runner; resolves with its exit code. */
@@ -67,6 +81,8 @@ async function main(): Promise<number> {
 
   const plainBuilt = await build(PREVIEW_EXPORTS.plain);
   if (plainBuilt !== 0) return plainBuilt;
+  const reached = await checkReach();
+  if (reached !== 0) return reached;
   const plainRun = runTests(plainFiles, concurrency - signedFiles.length);
   const signedRun =
     signedFiles.length === 0

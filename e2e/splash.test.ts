@@ -75,7 +75,8 @@ describe('splash screen', { concurrency: true }, () => {
     });
     await app.page.getByText(NO_MIRROR).waitFor();
     await waitUntilStill(app.page.getByTestId('snackbar-content'));
-    assert.deepEqual(mirrorsAsked(app.serverLog).slice(0, 5), [
+    // All five are asked at once, so they may reach the stack in any order.
+    assert.deepEqual(mirrorsAsked(app.serverLog).slice(0, 5).sort(), [
       'mirror 1: status 500',
       'mirror 2: html',
       'mirror 3: garbage',

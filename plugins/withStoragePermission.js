@@ -3,8 +3,10 @@
 //
 // - WRITE_EXTERNAL_STORAGE, maxSdkVersion 28: from Android 10 on the Download Manager writes into
 //   the public Downloads folder without it (the app's adapter then reports it granted without
-//   asking). tools:replace makes this bound win over the libraries' own entries (blob-util
-//   declares it for every version, expo-file-system up to API 32).
+//   asking). tools:replace makes this bound win over the libraries' own (expo-file-system declares
+//   it up to API 32). Expo's max-SDK override Gradle plugin still drops it from the merged
+//   manifest while any manifest declares the permission without a bound, so blob-util's entry
+//   gets one by its patch (check:android holds both).
 // - READ_EXTERNAL_STORAGE: the bare template and the same libraries declare it; the app never
 //   reads shared storage, so tools:node="remove" takes it out of the merged manifest.
 const { withAndroidManifest } = require('expo/config-plugins');

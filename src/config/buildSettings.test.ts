@@ -1,13 +1,14 @@
 import {
   buildSettingWarnings,
   DEMO_VERIFY_KEY,
+  DEVELOPMENT_HOST,
   DEVELOPMENT_DEFAULTS,
   InvalidSettingError,
-  isDevelopmentAddress,
   MissingSettingsError,
   readBuildSettings,
   releaseBuildReason,
   RELEASE_WITH_DEVELOPMENT_SETTINGS,
+  unreachableHost,
   warnOncePerCommand,
   WARNINGS_SHOWN_ENV_NAME,
 } from './buildSettings';
@@ -128,26 +129,66 @@ describe('build settings', () => {
     'http://167772674/zarvin.json',
     'http://0x0a.0.2.2/zarvin.json',
     'http://10.0.2.02/zarvin.json',
+    'http://[::2]/zarvin.json', // IPv4-compatible 0.0.0.2
+    'http://[::127.0.0.1]/zarvin.json',
+    'http://[::ffff:0:7f00:1]/zarvin.json', // IPv4-translated 127.0.0.1
+    'http://localhost.localdomain/zarvin.json',
+    'http://ip6-localhost:8080/zarvin.json',
+    'http://IP6-LOOPBACK./zarvin.json',
   ])('a release refuses the development mirror %s', (url) => {
-    expect(isDevelopmentAddress(url)).toBe(true);
+    expect(unreachableHost(url)).toBe(DEVELOPMENT_HOST);
     const env = { ...release, APP_ENV: 'production', MIRROR_URL_3: url };
     expect(() => readBuildSettings(env)).toThrow(
       `MIRROR_URL_3 points at a development host: ${JSON.stringify(url)}`,
     );
   });
 
+  // Addresses a developer's phone on the same Wi-Fi or an emulator reaches, but no phone on the
+  // Internet: refused by the address the URL parser reads, like the development hosts.
   it.each([
-    'http://10.0.2.3/zarvin.json',
-    'http://10.0.2.22/zarvin.json',
+    ['http://192.168.1.2/zarvin.json', 'a private network address (192.168.0.0/16)'],
+    ['http://172.16.0.9/zarvin.json', 'a private network address (172.16.0.0/12)'],
+    ['http://172.31.255.255/zarvin.json', 'a private network address (172.16.0.0/12)'],
+    ['http://10.1.2.3/zarvin.json', 'a private network address (10.0.0.0/8)'],
+    ['http://0xa010203/zarvin.json', 'a private network address (10.0.0.0/8)'],
+    ['http://100.64.0.1/zarvin.json', 'a shared address (100.64.0.0/10)'],
+    ['http://100.127.255.254/zarvin.json', 'a shared address (100.64.0.0/10)'],
+    ['http://169.254.1.1/zarvin.json', 'a link-local address (169.254.0.0/16)'],
+    ['http://[fe80::1]/zarvin.json', 'a link-local address (fe80::/10)'],
+    ['http://[febf::1]/zarvin.json', 'a link-local address (fe80::/10)'],
+    ['http://[fd00::5]/zarvin.json', 'a unique-local address (fc00::/7)'],
+    ['http://[fc00::1]:8080/zarvin.json', 'a unique-local address (fc00::/7)'],
+    ['http://10.0.2.15/zarvin.json', "the Android emulator's own network (10.0.2.0/24)"],
+    ['http://10.0.2.3/zarvin.json', "the Android emulator's own network (10.0.2.0/24)"],
+    ['http://10.0.2.22/zarvin.json', "the Android emulator's own network (10.0.2.0/24)"],
+    ['http://[::ffff:192.168.0.1]/zarvin.json', 'a private network address (192.168.0.0/16)'],
+    ['http://[::10.1.2.3]/zarvin.json', 'a private network address (10.0.0.0/8)'],
+    ['http://[::ffff:0:a9fe:101]/zarvin.json', 'a link-local address (169.254.0.0/16)'],
+  ])('a release refuses the mirror %s: %s', (url, kind) => {
+    expect(unreachableHost(url)).toBe(kind);
+    const env = { ...release, APP_ENV: 'production', MIRROR_URL_3: url };
+    expect(() => readBuildSettings(env)).toThrow(
+      `MIRROR_URL_3 points at ${kind}, which no phone on the Internet reaches: ${JSON.stringify(url)}`,
+    );
+  });
+
+  it.each([
     'http://128.0.0.1/zarvin.json',
     'http://1.0.0.0/zarvin.json',
     'http://127example.com/zarvin.json',
     'http://localhost.example.com/zarvin.json',
-    'http://[::2]/zarvin.json',
+    'http://ip6-localhost.example.com/zarvin.json',
+    'http://172.15.255.255/zarvin.json',
+    'http://172.32.0.1/zarvin.json',
+    'http://192.169.0.1/zarvin.json',
+    'http://100.63.255.255/zarvin.json',
+    'http://100.128.0.1/zarvin.json',
+    'http://169.253.1.1/zarvin.json',
+    'http://11.0.2.15/zarvin.json',
     'http://[::ffff:8.8.8.8]/zarvin.json',
     'http://[2001:db8::1]/zarvin.json',
-  ])('a release takes the mirror %s, which is no development host', (url) => {
-    expect(isDevelopmentAddress(url)).toBe(false);
+  ])('a release takes the mirror %s, which is none of those', (url) => {
+    expect(unreachableHost(url)).toBeUndefined();
     const env = { ...release, APP_ENV: 'production', MIRROR_URL_3: url };
     expect(readBuildSettings(env).mirrorUrls[2]).toBe(url);
   });

@@ -196,41 +196,81 @@ function ipv6Bytes(text: string): number[] | undefined {
   return all.flatMap((g) => [parseInt(g, 16) >> 8, parseInt(g, 16) & 0xff]);
 }
 
-/** The machine itself, an emulator's host or no address at all, as four IPv4 bytes. */
-function isDevelopmentIpv4([a, b, c, d]: number[]): boolean {
-  return (
-    a === 127 || // loopback, 127.0.0.0/8
-    a === 0 || // "this network", 0.0.0.0/8: the machine itself where it is accepted at all
-    (a === 10 && b === 0 && c === 2 && d === 2) // the Android emulator's name for its host
-  );
+/** What `unreachableHost` says of the machine itself, an emulator's host or no host at all. */
+export const DEVELOPMENT_HOST = 'a development host';
+
+/**
+ * Names that the hosts files of Linux distributions and Android give the machine itself, beside
+ * `localhost` and every `*.localhost`.
+ */
+const LOOPBACK_NAMES = new Set([
+  'localhost.localdomain',
+  'localhost4',
+  'localhost4.localdomain4',
+  'localhost6',
+  'localhost6.localdomain6',
+  'ip6-localhost',
+  'ip6-loopback',
+]);
+
+/** Why no phone on the Internet reaches an IPv4 address (four bytes); undefined when one can. */
+function ipv4Kind([a, b, c, d]: number[]): string | undefined {
+  // Loopback (127.0.0.0/8), "this network" (0.0.0.0/8, the machine itself where it is accepted
+  // at all) and the Android emulator's name for its host.
+  if (a === 127 || a === 0 || (a === 10 && b === 0 && c === 2 && d === 2)) return DEVELOPMENT_HOST;
+  if (a === 10 && b === 0 && c === 2) return "the Android emulator's own network (10.0.2.0/24)";
+  if (a === 10) return 'a private network address (10.0.0.0/8)';
+  if (a === 172 && b >= 16 && b <= 31) return 'a private network address (172.16.0.0/12)';
+  if (a === 192 && b === 168) return 'a private network address (192.168.0.0/16)';
+  if (a === 100 && b >= 64 && b <= 127) return 'a shared address (100.64.0.0/10)';
+  if (a === 169 && b === 254) return 'a link-local address (169.254.0.0/16)';
+  return undefined;
+}
+
+/** Why no phone on the Internet reaches an IPv6 address (16 bytes); undefined when one can. */
+function ipv6Kind(bytes: number[]): string | undefined {
+  const zeros = (from: number, to: number) => bytes.slice(from, to).every((x) => x === 0);
+  const v4 = bytes.slice(12);
+  if (zeros(0, 15) && (bytes[15] === 0 || bytes[15] === 1)) return DEVELOPMENT_HOST; // :: and ::1
+  // An IPv4 address inside: IPv4-compatible (::a.b.c.d), IPv4-mapped (::ffff:a.b.c.d) and
+  // IPv4-translated (::ffff:0:a.b.c.d) forms are judged as that address.
+  const ff = (i: number) => bytes[i] === 0xff && bytes[i + 1] === 0xff;
+  if (zeros(0, 12) || (zeros(0, 10) && ff(10)) || (zeros(0, 8) && ff(8) && zeros(10, 12))) {
+    return ipv4Kind(v4);
+  }
+  if (bytes[0] === 0xfe && (bytes[1] & 0xc0) === 0x80) return 'a link-local address (fe80::/10)';
+  if ((bytes[0] & 0xfe) === 0xfc) return 'a unique-local address (fc00::/7)';
+  return undefined;
 }
 
 /**
- * Whether an address names the machine that builds or runs the app, an Android emulator's host,
- * or no host at all, in any spelling. The URL parser turns every IPv4 spelling (`127.1`,
- * `0x7f000001`, `2130706433`, `0177.0.0.1`, `10.0.514`, `10.0.2.02`, `0`) into dotted decimal and
- * writes IPv6 in its shortest form, so the address is judged, not the text: IPv6 loopback and
- * unspecified, IPv4-mapped IPv6 (`[::ffff:127.0.0.1]`), `localhost` and every `*.localhost`
- * (which resolve to loopback), a trailing dot included.
+ * Why a mirror address names a host that no phone on the Internet reaches, judged by the address
+ * the URL parser reads, in any spelling; undefined for any other host (and for text that is no
+ * address). The machine that builds or runs the app, an Android emulator's host or no host at
+ * all is `DEVELOPMENT_HOST`: loopback, `0.0.0.0/8`, `10.0.2.2`, IPv6 `::1` and `::`, `localhost`,
+ * every `*.localhost` and the other names hosts files give the machine itself (a trailing dot
+ * included). Beside it: private (10/8, 172.16/12, 192.168/16), shared (100.64/10), link-local
+ * (169.254/16, fe80::/10) and unique-local (fc00::/7) addresses and the emulator's own network
+ * (10.0.2.0/24), also as IPv6 forms that hold an IPv4 address. The URL parser turns every IPv4
+ * spelling (`127.1`, `0x7f000001`, `2130706433`, `0177.0.0.1`, `10.0.514`, `10.0.2.02`, `0`) into
+ * dotted decimal and writes IPv6 in its shortest form, so the address is judged, not the text.
  */
-export function isDevelopmentAddress(url: string): boolean {
+export function unreachableHost(url: string): string | undefined {
   let host: string;
   try {
     host = new URL(url).hostname.toLowerCase().replace(/\.$/, '');
   } catch {
-    return false;
+    return undefined;
   }
-  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  if (host === 'localhost' || host.endsWith('.localhost') || LOOPBACK_NAMES.has(host)) {
+    return DEVELOPMENT_HOST;
+  }
   if (host.startsWith('[')) {
     const bytes = ipv6Bytes(host.slice(1, -1));
-    if (!bytes) return false;
-    const zeros = (from: number, to: number) => bytes.slice(from, to).every((x) => x === 0);
-    if (zeros(0, 15) && (bytes[15] === 0 || bytes[15] === 1)) return true; // :: and ::1
-    const mapped = zeros(0, 10) && bytes[10] === 0xff && bytes[11] === 0xff; // ::ffff:a.b.c.d
-    return mapped && isDevelopmentIpv4(bytes.slice(12));
+    return bytes && ipv6Kind(bytes);
   }
   const v4 = /^([0-9]+)\.([0-9]+)\.([0-9]+)\.([0-9]+)$/.exec(host);
-  return v4 !== null && isDevelopmentIpv4(v4.slice(1).map(Number));
+  return v4 ? ipv4Kind(v4.slice(1).map(Number)) : undefined;
 }
 
 /**
@@ -323,8 +363,13 @@ export function readBuildSettings(
   const problems = settingProblems(settings, !strict && options.rootRelativeMirrors === true);
   if (strict) {
     settings.mirrorUrls.forEach((url, i) => {
-      if (isDevelopmentAddress(url)) {
-        problems.push(`MIRROR_URL_${i + 1} points at a development host: ${JSON.stringify(url)}`);
+      const kind = unreachableHost(url);
+      if (kind === DEVELOPMENT_HOST) {
+        problems.push(`MIRROR_URL_${i + 1} points at ${kind}: ${JSON.stringify(url)}`);
+      } else if (kind !== undefined) {
+        problems.push(
+          `MIRROR_URL_${i + 1} points at ${kind}, which no phone on the Internet reaches: ${JSON.stringify(url)}`,
+        );
       }
     });
     for (const name of DEVELOPMENT_ONLY) {
@@ -359,8 +404,8 @@ function readVerifyKeys(env: Env): string[] {
 }
 
 export interface BuildSettingWarning {
-  /** Names the warning in `WARNINGS_SHOWN_ENV_NAME`. */
-  id: 'development-settings' | 'no-verify-key';
+  /** Names the warning in `WARNINGS_SHOWN_ENV_NAME` (no commas). */
+  id: 'development-settings' | 'no-verify-key' | 'setting-sources' | `local-override:${string}`;
   text: string;
 }
 
@@ -417,17 +462,19 @@ export function warnOncePerCommand(
   if (shown.size > 0) env[WARNINGS_SHOWN_ENV_NAME] = [...shown].join(',');
 }
 
+const SECRET_LENGTHS = { CONFIG_KEY: 32, CONFIG_IV: 16 } as const;
+
+/** What is wrong with a key (32 characters) or an IV (16), both printable ASCII; else undefined. */
+export function secretProblem(
+  name: keyof typeof SECRET_LENGTHS,
+  value: string,
+): string | undefined {
+  if (value.length === SECRET_LENGTHS[name] && /^[\x20-\x7e]*$/.test(value)) return undefined;
+  return `${name} must be ${SECRET_LENGTHS[name]} printable ASCII characters (got ${value.length})`;
+}
+
 /** The key must be 32 characters and the IV 16, both printable ASCII. */
 export function assertKeyAndIv(key: string, iv: string): void {
-  const printable = /^[\x20-\x7e]*$/;
-  if (key.length !== 32 || !printable.test(key)) {
-    throw new InvalidSettingError(
-      `CONFIG_KEY must be 32 printable ASCII characters (got ${key.length})`,
-    );
-  }
-  if (iv.length !== 16 || !printable.test(iv)) {
-    throw new InvalidSettingError(
-      `CONFIG_IV must be 16 printable ASCII characters (got ${iv.length})`,
-    );
-  }
+  const problem = secretProblem('CONFIG_KEY', key) ?? secretProblem('CONFIG_IV', iv);
+  if (problem) throw new InvalidSettingError(problem);
 }

@@ -61,6 +61,44 @@ export function issuedProblem(doc: ConfigDocument): string | undefined {
 }
 
 /**
+ * How far ahead of the phone's clock a kept document's `issued` may lie and still be the rollback
+ * rule's baseline. Phones' clocks are wrong both ways, so the margin is generous; a document dated
+ * further ahead (a typo, a signing machine's wrong clock) would otherwise keep out every document
+ * issued before its time, the operator's newest included.
+ */
+export const KEPT_AHEAD_MARGIN_MS = 24 * 3_600_000;
+
+/**
+ * How far ahead of the configuration tool's own clock an `issued` may lie: `seal --sign-key` and
+ * `check` refuse one later than that (a few minutes of clock drift), and `status` flags it.
+ */
+export const SIGNING_AHEAD_MARGIN_MS = 5 * 60_000;
+
+/** Whether an issue time lies more than `marginMs` after `now`. */
+export function isAhead(issued: number | undefined, now: number, marginMs: number): boolean {
+  return issued !== undefined && issued > now + marginMs;
+}
+
+/**
+ * What `check` and `seal` say of an `issued` later than their own clock `now` plus
+ * `SIGNING_AHEAD_MARGIN_MS`; undefined when it is not (or is no readable time). Apps that kept
+ * such a document refuse documents issued before its time (builds that know `KEPT_AHEAD_MARGIN_MS`
+ * only while it is less than a day ahead of the phone's clock).
+ */
+export function issuedAheadProblem(doc: ConfigDocument, now: number): string | undefined {
+  const value = doc[ISSUED_MEMBER];
+  if (typeof value !== 'string' || !isAhead(parseIssued(value), now, SIGNING_AHEAD_MARGIN_MS)) {
+    return undefined;
+  }
+  return (
+    `$.${ISSUED_MEMBER}: ${quoteField(value)} is later than this machine's clock ` +
+    `(${formatIssued(now)}) plus ${SIGNING_AHEAD_MARGIN_MS / 60_000} minutes: apps that kept it ` +
+    'would refuse documents issued before that time; remove the member to sign the ' +
+    'document as issued now, or set the clock right'
+  );
+}
+
+/**
  * The rollback rule: true when a document issued at `candidate` is older than the kept one issued
  * at `kept` (undefined: without an issue time). Without an issue time a document is older than
  * any that has one; two without, or two of the same time, are not older than each other.

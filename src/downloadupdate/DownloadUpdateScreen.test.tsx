@@ -1,14 +1,16 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { readRouteDocument, routeArgsFromText } from '@/main/routeArgs';
-import type { RootStackParamList } from '@/main/routes';
+import { readRouteDocument, routeArgsFromText } from '@/navigation/routeArgs';
+import type { RootStackParamList } from '@/navigation/routes';
 import { createDownloader, type DownloadTask, type Downloader } from '@/platform/downloadQueue';
-import { ServicesProvider, type Services } from '@/platform/services';
 import {
   createStoragePermission,
   type StoragePermissionStatus,
 } from '@/platform/storagePermission';
-import { statusBarStyles } from '@/ui/statusBarTesting';
+import { fakeServices } from '@/testing/fakeServices';
+import { statusBarStyles } from '@/testing/fakeStatusBar';
+import { RecordingConsole } from '@/testing/recordingConsole';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { DownloadUpdateScreen } from './DownloadUpdateScreen';
 import {
@@ -43,7 +45,7 @@ function setUp({
   draws = [57],
   downloader = fakeDownloader().downloader as Downloader,
 } = {}) {
-  const console = { log: jest.fn(), error: jest.fn() };
+  const console = new RecordingConsole();
   let status: StoragePermissionStatus = 'denied';
   const storagePermission = {
     request: jest.fn(async () => {
@@ -53,23 +55,22 @@ function setUp({
     status: jest.fn(async () => status),
   };
   const random = { intInclusive: jest.fn(() => draws.shift() ?? 0) };
-  // Only the services this screen uses.
-  const services = { console, random, downloader, storagePermission } as unknown as Services;
+  // The services this screen uses.
+  const services = fakeServices({ console, random, downloader, storagePermission });
   const navigation = { replace: jest.fn() };
   const route = { key: 'd', name: '/downloadUpdate', params } as const;
-  const view = render(
-    <ServicesProvider services={services}>
-      <DownloadUpdateScreen
-        navigation={navigation as never}
-        route={
-          route as {
-            key: string;
-            name: '/downloadUpdate';
-            params: RootStackParamList['/downloadUpdate'];
-          }
+  const view = renderScreen(
+    <DownloadUpdateScreen
+      navigation={navigation as never}
+      route={
+        route as {
+          key: string;
+          name: '/downloadUpdate';
+          params: RootStackParamList['/downloadUpdate'];
         }
-      />
-    </ServicesProvider>,
+      }
+    />,
+    { services },
   );
   return { console, storagePermission, random, navigation, view };
 }
@@ -147,8 +148,9 @@ describe('DownloadUpdateScreen', () => {
     expect(readRouteDocument(args)).toEqual(JSON.parse(DOC_TEXT));
   });
 
-  // Android 13 and later refuse the storage permission at once (never_ask_again); from Android
-  // 10 on the download needs none, so the adapter answers granted there and the download runs.
+  // From Android 10 on the manifest does not declare the storage permission, so Android refuses it
+  // at once (never_ask_again); the download needs none there, so the adapter answers granted and
+  // the download runs.
   it.each([
     [33, 'downloads without asking Android', 1, 0],
     [29, 'downloads without asking Android', 1, 0],
@@ -162,7 +164,7 @@ describe('DownloadUpdateScreen', () => {
     const navigation = { replace: jest.fn() };
     const state = new DownloadUpdateScreenState(
       {
-        console: { log: jest.fn(), error: jest.fn() },
+        console: new RecordingConsole(),
         random: { intInclusive: () => 7 },
         downloader,
         storagePermission: createStoragePermission(android, api),
@@ -194,7 +196,7 @@ describe('DownloadUpdateScreen', () => {
     const { downloader, tasks } = fakeDownloader();
     const state = new DownloadUpdateScreenState(
       {
-        console: { log: jest.fn(), error: jest.fn() },
+        console: new RecordingConsole(),
         random: { intInclusive: () => 7 },
         downloader,
         storagePermission: { request: async () => 'granted', status: async () => 'granted' },
@@ -238,7 +240,7 @@ describe('DownloadUpdateScreen', () => {
     });
     await advance(DOWNLOAD_DELAY_MS);
     expect(transport.start).not.toHaveBeenCalled();
-    expect(console.error).toHaveBeenCalledWith(`Update download not started: ${reason}`);
+    expect(console.errors).toEqual([`Update download not started: ${reason}`]);
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(screen.getByText('%0')).toBeOnTheScreen();
   });
@@ -247,7 +249,8 @@ describe('DownloadUpdateScreen', () => {
     const { console, storagePermission, navigation } = setUp();
     storagePermission.request.mockRejectedValueOnce(new TypeError('no PermissionsAndroid'));
     await advance(DOWNLOAD_DELAY_MS);
-    expect(console.error).toHaveBeenCalledWith('downloadApkFile failed', expect.any(TypeError));
+    expect(console.errors).toEqual(['downloadApkFile failed']);
+    expect(console.errorValues).toEqual([expect.any(TypeError)]);
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(screen.getByText('%0')).toBeOnTheScreen();
   });
@@ -256,9 +259,7 @@ describe('DownloadUpdateScreen', () => {
     const { console, storagePermission } = setUp({ params: { jsonData: 'nope' } });
     await advance(DOWNLOAD_DELAY_MS);
     expect(storagePermission.request).not.toHaveBeenCalled();
-    expect(console.error).toHaveBeenCalledWith(
-      expect.stringMatching(/^Update download not started: /),
-    );
+    expect(console.errors).toEqual([expect.stringMatching(/^Update download not started: /)]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Text, View } from 'react-native';
 
-import type { RootStackParamList } from '@/main/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { useScreenState } from '@/ui/useScreenState';
 import { CoverPage, coverStyles } from '@/ui/CoverPage';
@@ -13,7 +13,7 @@ type Props = NativeStackScreenProps<RootStackParamList, '/downloadUpdate'>;
 /** Downloads the newer build's package file and shows its progress; it has no buttons. */
 export function DownloadUpdateScreen({ navigation, route }: Props) {
   const services = useServices();
-  const [, { downloadProgress }] = useScreenState(
+  const state = useScreenState(
     () => new DownloadUpdateScreenState(services, navigation, route.params),
   );
 
@@ -23,7 +23,7 @@ export function DownloadUpdateScreen({ navigation, route }: Props) {
       <View style={coverStyles.gap} />
       <Text style={coverStyles.subtitle}>در حال دانلود فایل بروزرسانی... لطفا کمی صبر کنید</Text>
       <View style={coverStyles.gap} />
-      <Text style={coverStyles.title}>{'%' + downloadProgress}</Text>
+      <Text style={coverStyles.title}>{'%' + state.downloadProgress}</Text>
     </CoverPage>
   );
 }

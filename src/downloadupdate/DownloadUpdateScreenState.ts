@@ -1,7 +1,8 @@
 import { readText, type ConfigDocument } from '@/config/document';
-import { readRouteDocument, routeArgsFromDocument } from '@/main/routeArgs';
-import { openNamedRoute, type AppNavigation } from '@/main/routes';
+import { readRouteDocument, routeArgsFromDocument } from '@/navigation/routeArgs';
+import { openNamedRoute, type AppNavigation } from '@/navigation/routes';
 import type { Services } from '@/platform/services';
+import { ScreenState, type ScreenRun } from '@/ui/ScreenState';
 
 /** Delay between the screen's start and `downloadApkFile`. */
 export const DOWNLOAD_DELAY_MS = 3000;
@@ -23,11 +24,6 @@ export function progressText(percent: number): string {
   return text.endsWith('.0') ? text.slice(0, -2) : text;
 }
 
-export interface DownloadUpdateFields {
-  /** Progress in percent as shown after the percent sign. */
-  downloadProgress: string;
-}
-
 type DownloadServices = Pick<Services, 'console' | 'random' | 'downloader' | 'storagePermission'>;
 
 /**
@@ -35,62 +31,28 @@ type DownloadServices = Pick<Services, 'console' | 'random' | 'downloader' | 'st
  * permission and, when granted, downloads the document's `update_url` into the public Downloads
  * folder. The file is never opened or installed.
  */
-export class DownloadUpdateScreenState {
+export class DownloadUpdateScreenState extends ScreenState {
   /** The configuration document; set when the download starts. */
   jsonData: ConfigDocument | undefined;
-  private fields: DownloadUpdateFields = { downloadProgress: '0' };
-  private readonly listeners = new Set<() => void>();
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private detachDownload: (() => void) | undefined;
-  /** Bumped by start and dispose: work begun under an older run is dropped. */
-  private run = 0;
-  private active = false;
+  /** Progress in percent as shown after the percent sign. */
+  downloadProgress = '0';
 
   constructor(
     private readonly services: DownloadServices,
     private readonly navigation: Pick<AppNavigation, 'replace'>,
     private readonly routeParams: object | undefined,
-  ) {}
-
-  get downloadProgress(): string {
-    return this.fields.downloadProgress;
+  ) {
+    super();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): DownloadUpdateFields => this.fields;
-
-  /** The one way shown fields change: the new fields, then a rebuild. */
-  private setState(change: Partial<DownloadUpdateFields>): void {
-    this.fields = { ...this.fields, ...change };
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  start(): void {
-    if (this.active) return;
-    this.active = true;
-    const run = ++this.run;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      if (run === this.run) void this.downloadApkFile();
-    }, DOWNLOAD_DELAY_MS);
-  }
-
-  dispose(): void {
-    this.active = false;
-    this.run++;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-    this.detachDownload?.();
-    this.detachDownload = undefined;
+  protected onStart(run: ScreenRun): void {
+    run.setTimeout(() => void this.downloadApkFile(), DOWNLOAD_DELAY_MS);
   }
 
   async downloadApkFile(): Promise<void> {
-    const run = this.run;
-    const current = () => this.active && run === this.run;
+    const { run } = this;
+    // Only a started screen downloads; what resumes after its run has ended stops there.
+    const current = () => run.active;
     if (!current()) return;
 
     try {
@@ -101,7 +63,7 @@ export class DownloadUpdateScreenState {
       return;
     }
     const doc = this.jsonData;
-    this.setState({});
+    this.setState();
 
     const permission = this.services.storagePermission;
     try {
@@ -111,7 +73,7 @@ export class DownloadUpdateScreenState {
       if (!current()) return;
 
       if (status === 'granted') {
-        this.startDownload(doc);
+        this.startDownload(doc, run);
       } else if (status === 'denied') {
         await permission.request();
       } else {
@@ -122,20 +84,21 @@ export class DownloadUpdateScreenState {
     }
   }
 
-  private startDownload(doc: ConfigDocument): void {
+  private startDownload(doc: ConfigDocument, run: ScreenRun): void {
     const n = this.services.random.intInclusive(99);
     const downloader = this.services.downloader;
     try {
       downloader.setMaxParallelDownloads(1);
-      this.detachDownload = downloader.enqueue({
+      const detach = downloader.enqueue({
         url: readText(doc, 'update_url'),
         fileName: `UpdateApp${n}.apk`,
         onProgress: (_fileName, percent) => {
-          if (this.active) this.setState({ downloadProgress: progressText(percent) });
+          if (run.active) this.setState(() => (this.downloadProgress = progressText(percent)));
         },
         onCompleted: () => {},
         onFailed: (error) => this.services.console.log(`Update download failed: ${error}`),
       });
+      run.onEnd(detach);
     } catch (e) {
       this.services.console.error(`Update download not started: ${(e as Error).message}`);
     }

@@ -23,7 +23,13 @@ export const ExitConfirmDialog = memo(function ExitConfirmDialog({
 }: ExitConfirmDialogProps) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onNo} style={styles.dialog} testID="exit-dialog">
+      <Dialog
+        visible={visible}
+        onDismiss={onNo}
+        style={styles.dialog}
+        overlayAccessibilityLabel="بستن"
+        testID="exit-dialog"
+      >
         <Dialog.Title style={styles.text}>اخطار</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium" style={styles.text}>

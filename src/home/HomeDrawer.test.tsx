@@ -1,28 +1,21 @@
 import {
   fireEvent,
   isHiddenFromAccessibility,
-  render,
   screen,
   within,
 } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { readMenu, type ConfigDocument } from '@/config/document';
-import { appTheme } from '@/ui/theme';
+import { NO_INSETS, renderScreen } from '@/testing/renderScreen';
 
 import { DecorativeIcon } from './drawerIcons';
 import type { HomeDrawerProps } from './drawerModel';
 import { displayUserName, drawerShowsSame, HomeDrawer } from './HomeDrawer';
 
 // Icon fonts count as loaded, so icons draw at once (no late font-load update).
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
+jest.mock('expo-font', () => require('@/testing/loadedFonts').loadedExpoFont);
 
 const menuDoc: ConfigDocument = {
   menu: [
@@ -50,8 +43,6 @@ const menuDoc: ConfigDocument = {
   ],
 };
 
-const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
 function renderDrawer(overrides: Partial<HomeDrawerProps> = {}, insets = NO_INSETS) {
   const props: HomeDrawerProps = {
     userIn: '0',
@@ -64,13 +55,7 @@ function renderDrawer(overrides: Partial<HomeDrawerProps> = {}, insets = NO_INSE
     ...overrides,
   };
   const { width, height } = Dimensions.get('window');
-  render(
-    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width, height } }}>
-      <PaperProvider theme={appTheme}>
-        <HomeDrawer {...props} />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderScreen(<HomeDrawer {...props} />, { insets, window: { width, height } });
   return props;
 }
 
@@ -188,6 +173,27 @@ describe('HomeDrawer header', () => {
         paddingBottom: 48,
         paddingRight: 32,
       });
+    },
+  );
+
+  it.each([
+    ['0', 80, { width: 91, height: 64 }],
+    ['1', 132, undefined],
+  ])(
+    'with userIn %s in a low landscape window: a compact header %i high, the picture beside the buttons',
+    (userIn, h, picture) => {
+      const dimensions = jest.spyOn(require('react-native'), 'useWindowDimensions');
+      dimensions.mockReturnValue({ width: 860, height: 412, scale: 1, fontScale: 1 });
+      renderDrawer({ userIn }, { top: 24, right: 32, bottom: 0, left: 0 });
+      expect(screen.getByTestId('drawer-header')).toHaveStyle({ height: h + 24 });
+      expect(screen.getByTestId('drawer-menu-area')).toHaveStyle({ height: 412 - h - 24 - 5 });
+      if (picture) {
+        expect(screen.getByTestId('drawer-placeholder')).toHaveStyle(picture);
+        expect(screen.getByTestId('drawer-signed-out')).toHaveStyle({
+          flexDirection: 'row-reverse',
+        });
+      }
+      dimensions.mockRestore();
     },
   );
 

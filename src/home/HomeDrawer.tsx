@@ -18,16 +18,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WHITE } from '@/ui/theme';
 
+import {
+  drawerHeaderLayout,
+  FOOT_ROOM,
+  HEADER_GAP,
+  type DrawerHeaderLayout,
+} from './drawerHeaderLayout';
 import { DecorativeIcon, type DrawerIconName } from './drawerIcons';
 import { DrawerMenuEntries } from './drawerMenu';
 import { formatAmount, type HomeDrawerProps } from './drawerModel';
 
 const placeholder = require('../../assets/images/placeholder.png') as number;
 
-export const SIGNED_OUT_HEADER_HEIGHT = 250;
-export const SIGNED_IN_HEADER_HEIGHT = 220;
 /** Room kept clear under the last menu entry, so it can scroll above the foot bar. */
-const FOOT_CLEARANCE = 60;
+const FOOT_CLEARANCE = FOOT_ROOM;
 const HEADER_GRADIENT = ['#37474F', '#102027'] as const;
 
 /**
@@ -80,13 +84,21 @@ const DrawerIconButton = memo(function DrawerIconButton({
   );
 });
 
+/** The picture above the sign-up and login buttons, or beside them where the header is compact. */
 const SignedOutHeader = memo(function SignedOutHeader({
   openDocumentPage,
-}: Pick<HomeDrawerProps, 'openDocumentPage'>) {
+  arrangement,
+  picture,
+}: Pick<HomeDrawerProps, 'openDocumentPage'> & Omit<DrawerHeaderLayout, 'height'>) {
+  const compact = arrangement === 'compact';
   return (
-    <View style={styles.signedOut}>
-      <Image source={placeholder} style={styles.placeholder} testID="drawer-placeholder" />
-      <View style={styles.signedOutButtons}>
+    <View style={compact ? styles.signedOutCompact : styles.signedOut} testID="drawer-signed-out">
+      <Image
+        source={placeholder}
+        style={[styles.placeholder, picture]}
+        testID="drawer-placeholder"
+      />
+      <View style={compact ? styles.signedOutButtonsCompact : styles.signedOutButtons}>
         <Button textColor={WHITE} onPress={() => openDocumentPage('signup')} testID="drawer-signup">
           ثبت نام
         </Button>
@@ -261,8 +273,8 @@ export const HomeDrawer = memo(function HomeDrawer(props: HomeDrawerProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const signedIn = props.userIn !== '0';
-  const headerHeight = signedIn ? SIGNED_IN_HEADER_HEIGHT : SIGNED_OUT_HEADER_HEIGHT;
-  const headerBox = headerHeight + insets.top;
+  const header = drawerHeaderLayout(height, insets, signedIn);
+  const headerBox = header.height + insets.top;
   return (
     <View style={styles.drawer} testID="home-drawer">
       <LinearGradient
@@ -277,11 +289,15 @@ export const HomeDrawer = memo(function HomeDrawer(props: HomeDrawerProps) {
             openDocumentPage={props.openDocumentPage}
           />
         ) : (
-          <SignedOutHeader openDocumentPage={props.openDocumentPage} />
+          <SignedOutHeader
+            openDocumentPage={props.openDocumentPage}
+            arrangement={header.arrangement}
+            picture={header.picture}
+          />
         )}
       </LinearGradient>
       <MenuArea
-        height={Math.max(0, height - headerBox - 5)}
+        height={Math.max(0, height - headerBox - HEADER_GAP)}
         insetRight={insets.right}
         insetBottom={insets.bottom}
         menuItems={props.menuItems}
@@ -300,8 +316,16 @@ export const HomeDrawer = memo(function HomeDrawer(props: HomeDrawerProps) {
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: WHITE },
   signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  placeholder: { width: 170, height: 120, resizeMode: 'contain' },
+  // Right to left: the picture at the right, the buttons beside it.
+  signedOutCompact: {
+    flex: 1,
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  placeholder: { resizeMode: 'contain' },
   signedOutButtons: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
+  signedOutButtonsCompact: { flexDirection: 'row', marginRight: 12 },
   signedIn: { flex: 1, justifyContent: 'space-evenly' },
   userRow: { flexDirection: 'row-reverse', alignItems: 'center', paddingHorizontal: 12 },
   userColumn: { flex: 1, alignItems: 'flex-end', marginHorizontal: 12 },

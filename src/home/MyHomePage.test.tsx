@@ -1,22 +1,21 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, Keyboard, StyleSheet, type RefreshControlProps } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 import type { WebViewProps } from 'react-native-webview';
 
-import type { Services } from '@/platform/services';
-import { fakeWebView, resetFakeWebView, webViewProps } from '@/platform/webviewTesting';
 import { navigationScript } from '@/platform/webview';
 import { portalWebViewSettings } from '@/platform/webviewSettings';
+import { fakeServices } from '@/testing/fakeServices';
+import { statusBarStyles } from '@/testing/fakeStatusBar';
+import { fakeWebView, resetFakeWebView, webViewProps } from '@/testing/fakeWebView';
+import { makeFakes, routeParams, SAMPLE_DOCUMENT, type HomeFakes } from '@/testing/homeFakes';
+import { NO_INSETS, renderScreen } from '@/testing/renderScreen';
 import { DRAWER_SLIDE_MS } from '@/ui/SideDrawer';
-import { SnackbarProvider, SnackbarStore } from '@/ui/SnackbarHost';
-import { statusBarStyles } from '@/ui/statusBarTesting';
-import { appTheme } from '@/ui/theme';
+import { SnackbarStore } from '@/ui/SnackbarHost';
 
-import { makeFakes, routeParams, SAMPLE_DOCUMENT, type HomeFakes } from './homeTestKit';
 import { MyHomePage, type MyHomePageProps } from './MyHomePage';
 
-jest.mock('react-native-webview', () => require('@/platform/webviewTesting'));
+jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
 
 function fakeNavigation() {
   return {
@@ -27,8 +26,6 @@ function fakeNavigation() {
 
 const VPN_MESSAGE =
   'امکان ورود به برنامه از طریق آیپی شما امکان پذیر نیست. لطفا فیلترشکن خود را خاموش کنید';
-
-const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** Whether the drawer is open: on screen and seen by screen readers, with the page hidden. */
 const drawerShown = () => screen.queryByTestId('side-drawer') !== null;
@@ -47,27 +44,14 @@ async function renderHome(
     route: { key: 'home-1', name: '/home', params: routeParams(doc) },
     navigation,
   } as unknown as MyHomePageProps; // the screen reads only these members
-  const view = render(
-    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 400, height: 800 } }}>
-      <PaperProvider theme={appTheme}>
-        <SnackbarProvider store={snackbar}>
-          {/* The fakes cover every service the home page uses. */}
-          <ServicesFromFakes fakes={fakes}>
-            <MyHomePage {...props} />
-          </ServicesFromFakes>
-        </SnackbarProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  const view = renderScreen(<MyHomePage {...props} />, {
+    insets,
+    // The fakes cover every service the home page uses.
+    services: fakeServices(fakes.services),
+    snackbar,
+  });
   await act(async () => {});
   return { view, fakes, navigation, snackbar };
-}
-
-function ServicesFromFakes({ fakes, children }: { fakes: HomeFakes; children: React.ReactNode }) {
-  const { ServicesProvider } = jest.requireActual('@/platform/services');
-  return (
-    <ServicesProvider services={fakes.services as unknown as Services}>{children}</ServicesProvider>
-  );
 }
 
 /** Fires a web view callback and lets the work it starts (a cookie read) finish. */
@@ -286,6 +270,11 @@ describe('back and exit', () => {
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('آیا برای خروج از برنامه مطمئن هستید')).toBeNull();
     expect(fakes.services.exit.exit).not.toHaveBeenCalled();
+    await pressBack();
+    // The backdrop, named in Persian, closes it as "خیر" does.
+    fireEvent.press(screen.getByRole('button', { name: 'بستن' }));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('آیا برای خروج از برنامه مطمئن هستید')).toBeNull();
     await pressBack();
     fireEvent.press(screen.getByText('بله'));
     expect(fakes.services.exit.exit).toHaveBeenCalledWith(0);

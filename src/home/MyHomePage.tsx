@@ -13,7 +13,7 @@ import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
-import type { RootStackParamList } from '@/main/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { useKeyboardHeight } from '@/platform/keyboard';
 import { useServices } from '@/platform/services';
 import { useScreenState } from '@/ui/useScreenState';
@@ -111,7 +111,7 @@ const HomeStatusBar = memo(function HomeStatusBar({ drawerOpen }: { drawerOpen: 
 export function MyHomePage({ route, navigation }: MyHomePageProps) {
   const services = useServices();
   const snackbar = useSnackbar();
-  const [state] = useScreenState(
+  const state = useScreenState(
     () =>
       new MyHomePageState(services, {
         snackbar,

@@ -1,10 +1,5 @@
 import { createMessageStore } from '@/messagelist/messageStore';
 import { HttpError, MAX_ANSWER_BYTES } from '@/platform/http';
-
-import { formatAmount } from './drawerModel';
-import { CONNECTION_SNACK_MS, MyHomePageState } from './MyHomePageState';
-import { SHARE_TITLE } from './outsideLinks';
-import { BALANCE_TIMEOUT_MS } from './sessionMirror';
 import {
   fakeController,
   flush,
@@ -12,7 +7,12 @@ import {
   makeState,
   routeParams,
   SAMPLE_DOCUMENT,
-} from './homeTestKit';
+} from '@/testing/homeFakes';
+
+import { formatAmount } from './drawerModel';
+import { CONNECTION_SNACK_MS, MyHomePageState } from './MyHomePageState';
+import { SHARE_TITLE } from './outsideLinks';
+import { BALANCE_TIMEOUT_MS } from './sessionMirror';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

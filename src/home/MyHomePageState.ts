@@ -9,13 +9,14 @@ import {
   type MenuEntry,
 } from '@/config/document';
 import { settings } from '@/config/settings';
-import { tryReadRouteDocument } from '@/main/routeArgs';
+import { tryReadRouteDocument } from '@/navigation/routeArgs';
 import type { ConnectivityChecker } from '@/platform/connectivityTypes';
 import type { HttpClient } from '@/platform/http';
 import type { PushClient, PushProjectOptions } from '@/platform/push';
 import type { Services } from '@/platform/services';
 import type { WebViewController, WebViewEvents } from '@/platform/webviewTypes';
 import { portalWebViewSettings, type PortalWebViewSettings } from '@/platform/webviewSettings';
+import { ScreenState, type RunToken, type ScreenRun } from '@/ui/ScreenState';
 import type { SnackbarController } from '@/ui/snackbarTypes';
 
 import { stepBack } from './backNavigation';
@@ -44,8 +45,8 @@ export interface HomeScreenHost {
   snackbar: SnackbarController;
   /** Host name whose resolution serves as the connectivity test. */
   connectivityHost: string;
-  /** Opens the message list above the home page (absent while that screen does not exist). */
-  openMessageList?: () => void;
+  /** Opens the message list above the home page. */
+  openMessageList: () => void;
   /** Content of the connection snack bar. */
   connectionSnackContent: ReactNode;
   /** The push project's options, for initialising the push client. */
@@ -64,12 +65,13 @@ function describeError(e: unknown): string {
 /**
  * State of the home page: the portal web view, the header row, the session fields mirrored from
  * the portal's cookies, the balance, the unread badge, the drawer, back navigation and the
- * orientation switch. Shown fields change only through `setState`, which also rebuilds the screen.
- * The fields and operations are all here; the self-contained work behind some operations lives
- * beside it: `sessionMirror` (cookies, balance, sign-out), `unreadBadge`, `backNavigation`,
- * `orientationSwitch`, `vpnWarnings` and `PullToRefreshController`.
+ * orientation switch. Shown fields change only through `setState`, which also rebuilds the screen;
+ * the runs and rebuilds are `ScreenState`'s. The fields and operations are all here; the
+ * self-contained work behind some operations lives beside it: `sessionMirror` (cookies, balance,
+ * sign-out), `unreadBadge`, `backNavigation`, `orientationSwitch`, `vpnWarnings`,
+ * `PullToRefreshController`, `outsideLinks` and `navigationPolicy`.
  */
-export class MyHomePageState {
+export class MyHomePageState extends ScreenState {
   // --- fields ---------------------------------------------------------------------------------
   /** The configuration document, decoded from the route argument at every build. */
   private _jsonData: ConfigDocument | undefined;
@@ -105,26 +107,22 @@ export class MyHomePageState {
   /** The orientation of the latest build (what the screen's media information says). */
   private mediaOrientation: Orientation = 'portrait';
   private jsonDataText: string | undefined;
-  private alive = false;
-  private disposed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The cookies, the balance and the local sign-out. */
   private readonly session: SessionMirror;
   private readonly orientationDeps: OrientationDeps = {
-    wait: (ms) => this.delay(ms),
+    wait: (ms) => this.run.delay(ms),
     current: () => this.mediaOrientation,
     log: (line) => this.services.console.log(line),
   };
   /** The `menu` value that `menuItems` was read from. */
   private menuSource: JsonValue | undefined;
   private menuRead = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly services: HomeServices,
     private readonly host: HomeScreenHost,
   ) {
+    super();
     this.cookieManager = services.cookies;
     // Made here rather than at start: the web view is built on the first frame, before start.
     this.pullToRefreshController = new PullToRefreshController(
@@ -144,29 +142,8 @@ export class MyHomePageState {
     this.session = new SessionMirror(this, {
       http: services.http,
       preferences: services.preferences,
-      fail: (operation, e, describe) => this.fail(operation, e, describe),
+      fail: (operation, e, describe) => this.fail(operation, e, this.run, describe),
     });
-  }
-
-  // --- rebuild --------------------------------------------------------------------------------
-  /** Applies a change of shown fields and rebuilds the screen; ignored once the screen is gone. */
-  setState(change: () => void = () => {}): void {
-    if (this.disposed) return;
-    change();
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
-  /** Whether work that resumes now may still touch the screen. */
-  get isAlive(): boolean {
-    return !this.disposed;
   }
 
   // --- document -------------------------------------------------------------------------------
@@ -213,52 +190,39 @@ export class MyHomePageState {
     this._createDrawerMenu(this.jsonData.menu);
   }
 
-  /** Runs once, when the screen starts. */
-  start(): void {
-    if (this.alive || this.disposed) return;
-    this.alive = true;
+  /**
+   * What every run of the screen begins: the notification permission, the user fields, the
+   * connectivity subscription, the unread badge and the balance refresh. The end of the run
+   * stops the timers and the subscription and drops every late answer.
+   */
+  protected onStart(run: ScreenRun): void {
     void this.requestNotificationPermission();
     void this._loadUserData();
     const { connectivity } = this.services;
     connectivity.setLookupHost(this.host.connectivityHost);
     this.connectionSubscription = connectivity.subscribe(this.onConnectivityReport);
-    void this._getMessageUnreadStatus();
-    this.session.startBalanceRefresh();
-  }
-
-  /** The screen is gone: stops the timers and the subscription and drops every late answer. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.alive = false;
-    this.session.dispose();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    this.connectionSubscription?.();
-    this.connectionSubscription = undefined;
-    this.listeners.clear();
-  }
-
-  /** Resolves after `ms`; never resolves when the screen goes first. */
-  private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      if (this.disposed) return;
-      const t = setTimeout(() => {
-        this.timers.delete(t);
-        resolve();
-      }, ms);
-      this.timers.add(t);
+    run.onEnd(() => {
+      this.connectionSubscription?.();
+      this.connectionSubscription = undefined;
     });
+    void this._getMessageUnreadStatus();
+    this.session.startBalanceRefresh(run);
   }
 
-  private fail(operation: string, e: unknown, describe = describeError): void {
-    if (this.disposed) return;
+  /** Writes the failure that ended an operation begun in `run`; nothing once that run ended. */
+  private fail(
+    operation: string,
+    e: unknown,
+    run: RunToken = this.run,
+    describe = describeError,
+  ): void {
+    if (run.ended) return;
     this.services.console.error(`${operation}: ${describe(e)}`);
   }
 
   // --- connectivity ---------------------------------------------------------------------------
   readonly onConnectivityReport = (connected: boolean): void => {
-    if (this.disposed) return;
+    if (this.run.ended) return;
     this.setState(() => (this.isConnected = connected));
     if (connected) {
       this.host.snackbar.hideCurrent();
@@ -276,29 +240,29 @@ export class MyHomePageState {
   /** The web view's callbacks; each keeps its identity for the life of the screen. */
   readonly webViewEvents: WebViewEvents = {
     onCreated: (controller) => {
-      if (this.disposed) return;
+      if (this.run.ended) return;
       this.webViewController = controller;
     },
     onLoadStart: (url) => this.setState(() => (this.currentUrl = url ?? '')),
     onLoadStop: async (url) => {
-      if (this.disposed) return;
+      if (this.run.ended) return;
       this.pullToRefreshController.endRefreshing();
       this.setState(() => (this.currentUrl = url));
       await this._getCookiesFromWebView();
     },
     onProgress: (percent) => {
-      if (this.disposed) return;
+      if (this.run.ended) return;
       if (percent === 100) this.pullToRefreshController.endRefreshing();
       this.setState(() => (this.loadProgress = percent / 100));
     },
     onLoadError: () => {
-      if (this.disposed) return;
+      if (this.run.ended) return;
       this.pullToRefreshController.endRefreshing();
     },
     onHistoryUpdate: (url) => this.setState(() => (this.currentUrl = url)),
     onNavigationRequest: (url) => this.onNavigationRequest(url),
     onScroll: (offsetY) => {
-      if (this.disposed) return;
+      if (this.run.ended) return;
       this.pullToRefreshController.scrolledTo(offsetY);
     },
     // The portal's own pages get what they ask for; pages of any other origin get nothing.
@@ -311,7 +275,8 @@ export class MyHomePageState {
    * apps; a redirect to Google's home page means the portal refuses the user's IP address.
    */
   async onNavigationRequest(url: string): Promise<boolean> {
-    if (this.disposed) return false;
+    const { run } = this;
+    if (run.ended) return false;
     this.services.console.log(url);
     const decision = decideNavigation(url, this.jsonData, this.navigationSettings);
     switch (decision.kind) {
@@ -322,16 +287,16 @@ export class MyHomePageState {
           await this._logoutUser();
         } catch (e) {
           // The portal's own sign-out still goes ahead; only the local part failed.
-          this.fail('_logoutUser', e);
+          this.fail('_logoutUser', e, run);
         }
-        return !this.disposed;
+        return !run.ended;
       case 'open-instagram':
       case 'open-telegram': {
         const link = decision.kind === 'open-instagram' ? instagramLink : telegramLink;
         try {
           await this.services.launcher.openUrl(link(decision.name));
         } catch (e) {
-          this.fail(decision.kind, e);
+          this.fail(decision.kind, e, run);
         }
         return false;
       }
@@ -349,7 +314,7 @@ export class MyHomePageState {
 
   readonly onMailPressed = (): void => {
     if (this.hasUnreadMessages === true) this.setState(() => (this.hasUnreadMessages = false));
-    this.host.openMessageList?.();
+    this.host.openMessageList();
   };
 
   readonly onInstagramPressed = async (): Promise<void> => {
@@ -477,10 +442,11 @@ export class MyHomePageState {
   /** Asks for the notification permission (on every platform). */
   async requestNotificationPermission(): Promise<void> {
     const { push, console } = this.services;
+    const { run } = this;
     try {
       await push.initializeDefaultApp(this.host.pushOptions);
       const permission = await push.requestPermission();
-      if (this.disposed) return;
+      if (run.ended) return;
       console.log(
         permission === 'authorized'
           ? 'User granted permission'
@@ -488,7 +454,7 @@ export class MyHomePageState {
       );
     } catch (e) {
       // The console line keeps its established text.
-      this.fail('requestNotificationPermission', e);
+      this.fail('requestNotificationPermission', e, run);
     }
   }
 

@@ -33,6 +33,7 @@ export const VpnWarningDialogs = memo(function VpnWarningDialogs({
             visible
             onDismiss={() => onDismiss(id)}
             style={styles.dialog}
+            overlayAccessibilityLabel="بستن"
             testID={`vpn-dialog-${id}`}
           >
             <Dialog.Title style={[styles.text, styles.title]}>اخطار</Dialog.Title>

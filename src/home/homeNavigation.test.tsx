@@ -1,12 +1,7 @@
 /* The home page's navigation policy, drawer pages and drawer exit, over the state with fakes. */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '@/ui/theme';
-
-import { ExitConfirmDialog } from './ExitConfirmDialog';
-import { HomeDrawer } from './HomeDrawer';
 import {
   deferred,
   fakeController,
@@ -14,14 +9,15 @@ import {
   makeFakes,
   makeState,
   SAMPLE_DOCUMENT,
-} from './homeTestKit';
+} from '@/testing/homeFakes';
+import { renderScreen } from '@/testing/renderScreen';
+
+import { ExitConfirmDialog } from './ExitConfirmDialog';
+import { HomeDrawer } from './HomeDrawer';
 import type { MyHomePageState } from './MyHomePageState';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
+// Icon fonts count as loaded, so icons draw at once (no late font-load update).
+jest.mock('expo-font', () => require('@/testing/loadedFonts').loadedExpoFont);
 
 const settings = {
   instagramWebHost: 'instagram.com',
@@ -105,14 +101,14 @@ describe('navigation policy on the home page', () => {
 function Harness({ state }: { state: MyHomePageState }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   return (
-    <PaperProvider theme={appTheme}>
+    <>
       <HomeDrawer {...state.buildDrawer()} />
       <ExitConfirmDialog
         visible={state.exitDialogVisible}
         onNo={state.closeExitDialog}
         onYes={state.confirmExit}
       />
-    </PaperProvider>
+    </>
   );
 }
 
@@ -124,7 +120,7 @@ const menuDoc = {
 describe('drawer on the home page', () => {
   it('closes the drawer and loads nothing when an entry is tapped before the web view exists', () => {
     const { state } = setup(menuDoc);
-    render(<Harness state={state} />);
+    renderScreen(<Harness state={state} />);
     act(() => state.openDrawer());
     fireEvent.press(screen.getByText('بازی'));
     expect(state.drawerOpen).toBe(false);
@@ -134,7 +130,7 @@ describe('drawer on the home page', () => {
     const { state } = setup(menuDoc);
     const controller = fakeController();
     state.webViewEvents.onCreated(controller);
-    render(<Harness state={state} />);
+    renderScreen(<Harness state={state} />);
     act(() => state.openDrawer());
     fireEvent.press(screen.getByText('بازی'));
     act(() => state.openDrawer());
@@ -156,7 +152,7 @@ describe('drawer on the home page', () => {
 
   it('follows the session fields while open', () => {
     const { state } = setup();
-    render(<Harness state={state} />);
+    renderScreen(<Harness state={state} />);
     act(() => state.openDrawer());
     expect(screen.getByText('ورود')).toBeOnTheScreen();
     act(() => state.setState(() => (state.userIn = '1')));
@@ -169,7 +165,7 @@ describe('drawer on the home page', () => {
     const { state, fakes } = setup();
     const controller = fakeController();
     state.webViewEvents.onCreated(controller);
-    render(<Harness state={state} />);
+    renderScreen(<Harness state={state} />);
     act(() => state.openDrawer());
     fireEvent.press(screen.getByTestId('drawer-exit'));
     expect(state.drawerOpen).toBe(false);

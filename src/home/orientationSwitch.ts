@@ -4,6 +4,8 @@
  * shows it again in portrait.
  */
 
+import type { RunToken } from '@/ui/ScreenState';
+
 /** Screen orientation as the home page records it. */
 export type Orientation = 'portrait' | 'landscape';
 
@@ -11,8 +13,8 @@ export const ORIENTATION_CHECK_DELAY_MS = 1000;
 
 /** The page field and operations the check works on. */
 export interface OrientationHost {
-  /** Whether the home page still exists. */
-  readonly isAlive: boolean;
+  /** The home page's current run: work begun in it stops once it has ended. */
+  readonly run: RunToken;
   /** The orientation last acted on. */
   lastOrientation: Orientation;
   /** Shows or hides the header row (rebuild). */
@@ -20,7 +22,7 @@ export interface OrientationHost {
 }
 
 export interface OrientationDeps {
-  /** Resolves after `ms`; never resolves when the screen goes first. */
+  /** Resolves after `ms`; never resolves when the screen's run ends first. */
   wait(ms: number): Promise<void>;
   /** The orientation of the latest build. */
   current(): Orientation;
@@ -32,8 +34,9 @@ export async function checkOrientation(
   host: OrientationHost,
   deps: OrientationDeps,
 ): Promise<void> {
+  const { run } = host;
   await deps.wait(ORIENTATION_CHECK_DELAY_MS);
-  if (!host.isAlive) return;
+  if (run.ended) return;
   const orientation = deps.current();
   if (orientation === 'landscape' && host.lastOrientation === 'portrait') {
     deps.log('landscape ss');

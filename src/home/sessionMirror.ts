@@ -7,6 +7,7 @@ import { clearPreferences } from '@/messagelist/messageStore';
 import type { CookieStore } from '@/platform/cookies';
 import { HttpError, MAX_ANSWER_BYTES, type HttpClient } from '@/platform/http';
 import type { Preferences } from '@/platform/preferences';
+import type { ScreenRun } from '@/ui/ScreenState';
 
 export const BALANCE_PERIOD_MS = 1000;
 export const BALANCE_TIMEOUT_MS = 10_000;
@@ -15,8 +16,8 @@ export const BALANCE_TIMEOUT_MS = 10_000;
 export interface SessionHost {
   /** Applies a change of shown fields and rebuilds the home page. */
   setState(change?: () => void): void;
-  /** Whether the home page still exists. */
-  readonly isAlive: boolean;
+  /** The home page's current run: work begun in it stops once it has ended, its requests too. */
+  readonly run: Pick<ScreenRun, 'ended' | 'signal'>;
   /** The address the web view shows, whose cookies are read. */
   readonly currentUrl: string;
   /** The portal's start page, the base of the balance endpoint. */
@@ -45,28 +46,19 @@ function describeBalanceError(e: unknown): string {
 }
 
 export class SessionMirror {
-  private balanceTimer: ReturnType<typeof setInterval> | undefined;
-  /** Ends the balance requests still in flight when the screen goes. */
-  private readonly requests = new AbortController();
-
   constructor(
     private readonly host: SessionHost,
     private readonly deps: SessionDeps,
   ) {}
 
-  /** Starts the balance refresh: every tick asks for the `userId` of that tick. */
-  startBalanceRefresh(): void {
-    if (this.balanceTimer !== undefined) return;
-    this.balanceTimer = setInterval(() => {
+  /**
+   * Starts the balance refresh of a run: every tick asks for the `userId` of that tick. The end
+   * of the run stops it and ends the requests still in flight.
+   */
+  startBalanceRefresh(run: ScreenRun): void {
+    run.setInterval(() => {
       void this.updateUserAmount(this.host.userId);
     }, BALANCE_PERIOD_MS);
-  }
-
-  /** The screen is gone: stops the refresh and ends the requests still in flight. */
-  dispose(): void {
-    if (this.balanceTimer !== undefined) clearInterval(this.balanceTimer);
-    this.balanceTimer = undefined;
-    this.requests.abort();
   }
 
   private setSignedOut(): void {
@@ -82,14 +74,15 @@ export class SessionMirror {
   /** Mirrors the portal's cookies of `currentUrl` into the user fields. */
   async readCookies(): Promise<void> {
     const { host } = this;
+    const { run } = host;
     let cookies;
     try {
       cookies = await host.cookieManager.get(host.currentUrl);
     } catch (e) {
-      this.deps.fail('_getCookiesFromWebView', e);
+      if (!run.ended) this.deps.fail('_getCookiesFromWebView', e);
       return;
     }
-    if (!host.isAlive) return;
+    if (run.ended) return;
     for (const cookie of cookies) {
       host.setState(() => {
         switch (cookie.name) {
@@ -114,18 +107,21 @@ export class SessionMirror {
   /** Fetches the balance of `userId` and shows it; never waits for an earlier call. */
   async updateUserAmount(userId: string): Promise<void> {
     const { host } = this;
+    const { run } = host;
     const base = host.portalUrl;
     if (base === '') return; // no portal address: nothing to ask
     try {
       const { body } = await this.deps.http.get(`${base}/crash/get.php?ccc=${userId}`, {
         timeoutMs: BALANCE_TIMEOUT_MS,
-        signal: this.requests.signal,
+        // The end of the run ends the request.
+        signal: run.signal,
         maxBytes: MAX_ANSWER_BYTES,
       });
+      if (run.ended) return;
       // The same balance again changes nothing shown: it needs no rebuild.
       if (body !== '' && body !== host.userCash) host.setState(() => (host.userCash = body));
     } catch (e) {
-      this.deps.fail('updateUserAmount', e, describeBalanceError);
+      if (!run.ended) this.deps.fail('updateUserAmount', e, describeBalanceError);
     }
   }
 

@@ -3,14 +3,16 @@
  * the newest stored message has not expired and is unread.
  */
 import type { Clock } from '@/platform/clock';
+import { PREFERENCE_KEYS } from '@/platform/preferenceKeys';
 import type { Preferences } from '@/platform/preferences';
+import type { RunToken } from '@/ui/ScreenState';
 
 /** The page field and operations the badge check works on. */
 export interface BadgeHost {
   /** Applies a change of shown fields and rebuilds the home page. */
   setState(change?: () => void): void;
-  /** Whether the home page still exists. */
-  readonly isAlive: boolean;
+  /** The home page's current run: work begun in it stops once it has ended. */
+  readonly run: RunToken;
   /** Exactly true: the badge shows. */
   hasUnreadMessages: boolean | undefined;
 }
@@ -25,20 +27,22 @@ export interface BadgeDeps {
 /** Sets `hasUnreadMessages` from the message store's `lastTime` and `unreadMessage`. */
 export async function readUnreadStatus(host: BadgeHost, deps: BadgeDeps): Promise<void> {
   const { preferences, clock } = deps;
+  const { run } = host;
   try {
     const now = Math.floor(clock.now());
-    const lastTime = await preferences.getInt('lastTime');
-    if (lastTime === null || !host.isAlive) return;
+    const lastTime = await preferences.getInt(PREFERENCE_KEYS.lastTime);
+    if (lastTime === null || run.ended) return;
     if (now < lastTime) {
-      const unread = await preferences.getBool('unreadMessage');
+      const unread = await preferences.getBool(PREFERENCE_KEYS.unreadMessage);
+      if (run.ended) return;
       host.setState(() => (host.hasUnreadMessages = unread ?? undefined));
     } else {
       host.setState(() => (host.hasUnreadMessages = false));
       preferences
-        .setBool('unreadMessage', false)
+        .setBool(PREFERENCE_KEYS.unreadMessage, false)
         .catch((e: unknown) => deps.fail('_getMessageUnreadStatus', e));
     }
   } catch (e) {
-    deps.fail('_getMessageUnreadStatus', e);
+    if (!run.ended) deps.fail('_getMessageUnreadStatus', e);
   }
 }

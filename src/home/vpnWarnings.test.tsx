@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { WebViewController } from '@/platform/webviewTypes';
+import { ScreenState } from '@/ui/ScreenState';
 import type { SnackbarRequest } from '@/ui/snackbarTypes';
 import { appTheme } from '@/ui/theme';
 
@@ -25,22 +26,14 @@ function fakeWebView(where: {
   };
 }
 
-class FakeHome implements VpnWarningHost {
+class FakeHome extends ScreenState implements VpnWarningHost {
   webViewController: WebViewController | undefined;
-  isAlive = true;
   readonly portalUrl = PORTAL;
-  builds = 0;
-  private readonly listeners = new Set<() => void>();
-  setState(change: () => void = () => {}): void {
-    change();
-    this.builds++;
-    for (const l of [...this.listeners]) l();
+  protected onStart(): void {}
+  /** The rebuilds requested so far. */
+  get builds(): number {
+    return this.getSnapshot();
   }
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getSnapshot = () => this.builds;
 }
 
 function setup(controller?: WebViewController) {
@@ -79,6 +72,7 @@ describe('VPN warning dialogs', () => {
       warnings.show();
     });
     expect(screen.getAllByText('اخطار')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'بستن' })).toHaveLength(2); // their backdrops
     expect(warnings.openDialogs).toEqual([1, 2]);
   });
 
@@ -151,7 +145,7 @@ describe('VPN warning dialogs', () => {
     const { home, warnings, snacks } = setup(webView);
     act(() => warnings.show());
     fireEvent.press(screen.getByText('بررسی مجدد'));
-    home.isAlive = false;
+    home.dispose();
     await act(async () => answer(GOOGLE_WWW));
     expect(snacks).toEqual([]);
     expect(webView.loadUrl).toHaveBeenCalledTimes(1);

@@ -4,6 +4,7 @@
  */
 import { createElement } from 'react';
 
+import type { RunToken } from '@/ui/ScreenState';
 import type { SnackbarController } from '@/ui/snackbarTypes';
 import type { WebViewController } from '@/platform/webviewTypes';
 
@@ -12,8 +13,8 @@ import { VpnSnackbarContent } from './VpnWarningDialog';
 export interface VpnWarningHost {
   /** Applies a change of shown fields and rebuilds the home page. */
   setState(change?: () => void): void;
-  /** Whether the home page still exists. */
-  readonly isAlive: boolean;
+  /** The home page's current run: work begun in it stops once it has ended. */
+  readonly run: RunToken;
   readonly webViewController: WebViewController | undefined;
   /** The portal's start page. */
   readonly portalUrl: string;
@@ -56,6 +57,7 @@ export class VpnWarnings {
    */
   readonly recheck = async (id: number): Promise<void> => {
     const { host, deps } = this;
+    const { run } = host;
     host.setState();
     const controller = host.webViewController;
     if (!controller) return;
@@ -64,10 +66,10 @@ export class VpnWarnings {
     try {
       current = await controller.getUrl();
     } catch (e) {
-      deps.fail('vpn recheck', e);
+      if (!run.ended) deps.fail('vpn recheck', e);
       return;
     }
-    if (!host.isAlive) return;
+    if (run.ended) return;
     if (current === deps.googleHomeWww) {
       deps.snackbar.show({ content: createElement(VpnSnackbarContent) });
       return;

@@ -3,16 +3,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DownloadUpdateScreen } from '@/downloadupdate/DownloadUpdateScreen';
 import { MyHomePage } from '@/home/MyHomePage';
 import { MessageScreen } from '@/messagelist/MessageScreen';
-import { resetFakeWebView, webViewProps } from '@/platform/webviewTesting';
+import { ROUTE_NAMES } from '@/navigation/routes';
+import { rootFakes } from '@/testing/appFakes';
+import { resetFakeWebView, webViewProps } from '@/testing/fakeWebView';
+import { statusBarStyles } from '@/testing/fakeStatusBar';
+import { allowStrictModeViewWarning } from '@/testing/renderScreen';
 import { UpdateAppScreen } from '@/updateapp/UpdateAppScreen';
-import { statusBarStyles } from '@/ui/statusBarTesting';
 
-import { fakeServices } from './appTestKit';
 import { MyApp } from './MyApp';
 import { routeTable } from './routeTable';
-import { ROUTE_NAMES } from './routes';
 
-jest.mock('react-native-webview', () => require('@/platform/webviewTesting'));
+jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
+
+// The root runs in StrictMode in development, as here.
+beforeEach(() => allowStrictModeViewWarning());
 
 it('holds exactly the four named routes, each giving its screen', () => {
   expect(Object.keys(routeTable).sort()).toEqual([...ROUTE_NAMES].sort());
@@ -27,7 +31,7 @@ it('holds exactly the four named routes, each giving its screen', () => {
 it('starts on the splash screen, routes by the document and hands it on', async () => {
   jest.useFakeTimers();
   resetFakeWebView();
-  const fakes = fakeServices();
+  const fakes = rootFakes();
   render(
     <MyApp services={fakes.services} launchScreen={{ hold: jest.fn(), release: jest.fn() }} />,
   );
@@ -58,7 +62,7 @@ describe('native launch screen', () => {
 
   it('is let go once, after the first frame of the first screen', async () => {
     const launchScreen = { hold: jest.fn(), release: jest.fn() };
-    render(<MyApp services={fakeServices().services} launchScreen={launchScreen} />);
+    render(<MyApp services={rootFakes().services} launchScreen={launchScreen} />);
     expect(screen.getByText('در حال بارگذاری... لطفا کمی صبر کنید')).toBeTruthy();
     expect(launchScreen.release).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTimeAsync(50));
@@ -68,14 +72,14 @@ describe('native launch screen', () => {
 
   it('is not touched by a root that goes before its first frame', async () => {
     const launchScreen = { hold: jest.fn(), release: jest.fn() };
-    render(<MyApp services={fakeServices().services} launchScreen={launchScreen} />).unmount();
+    render(<MyApp services={rootFakes().services} launchScreen={launchScreen} />).unmount();
     await act(async () => jest.advanceTimersByTimeAsync(50));
     expect(launchScreen.release).not.toHaveBeenCalled();
   });
 });
 
 it('stops listening to foreground messages when the root goes', () => {
-  const fakes = fakeServices();
+  const fakes = rootFakes();
   const stop = jest.fn();
   jest.mocked(fakes.services.push.onMessage).mockReturnValue(stop);
   const view = render(

@@ -1,18 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeServices } from './appTestKit';
+import { rootFakes } from '@/testing/appFakes';
+import { allowStrictModeViewWarning } from '@/testing/renderScreen';
+
 import { MyApp } from './MyApp';
 
 // The library's own provider: it draws nothing until the native side reports the insets.
 jest.unmock('react-native-safe-area-context');
-jest.mock('react-native-webview', () => require('@/platform/webviewTesting'));
+jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
+
+// The root runs in StrictMode in development, as here.
+beforeEach(() => allowStrictModeViewWarning());
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 it('keeps the launch screen while the safe-area provider is still empty', async () => {
   const launchScreen = { hold: jest.fn(), release: jest.fn() };
-  render(<MyApp services={fakeServices().services} launchScreen={launchScreen} />);
+  render(<MyApp services={rootFakes().services} launchScreen={launchScreen} />);
   await act(async () => jest.advanceTimersByTimeAsync(100));
   expect(screen.queryByText('در حال بارگذاری... لطفا کمی صبر کنید')).toBeNull();
   expect(launchScreen.release).not.toHaveBeenCalled();

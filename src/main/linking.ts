@@ -1,14 +1,15 @@
 import { CommonActions, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '@/navigation/routes';
 
 /**
  * Deep links work in development builds on Android only. The download screen hands its
- * document on to `/home` when the storage permission is refused for good (always so on Android
- * 13 and later), so a link would let any app or web page make the home page show a portal of
- * its choosing; release builds therefore accept no link at all. The browser preview keeps its
- * address bar out of navigation.
+ * document on to `/home` when the storage permission is refused for good (up to Android 9, the
+ * only versions where the app asks for it; from Android 10 on it is granted without asking), so
+ * a link would let any app or web page make the home page show a portal of its choosing; release
+ * builds therefore accept no link at all. The browser preview keeps its address bar out of
+ * navigation.
  */
 export function deepLinksEnabled(
   os: string = Platform.OS,

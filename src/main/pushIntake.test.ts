@@ -1,16 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { MessageEntry } from '@/messagelist/messageStore';
-import {
-  contextPreferences,
-  CountingRandom,
-  RecordingConsole,
-  type Backing,
-} from '@/messagelist/testFakes';
+import { contextPreferences, CountingRandom, type Backing } from '@/testing/messageStoreFakes';
+import { RecordingConsole } from '@/testing/recordingConsole';
 import { scheduleNotificationAsync } from '@/platform/expoNotifications';
 import type { LocalNotifications } from '@/platform/notifications';
+import { PREFERENCE_KEYS } from '@/platform/preferenceKeys';
 import type { PushClient, PushMessage } from '@/platform/push';
-import type { Services } from '@/platform/services';
+import { fakeServices } from '@/testing/fakeServices';
 
 import { MyAppState } from './MyAppState';
 import {
@@ -73,14 +70,14 @@ function setup(backing: Backing = new Map()) {
   const console = new RecordingConsole();
   const preferences = contextPreferences(backing);
   // MyAppState uses only these services.
-  const services = {
+  const services = fakeServices({
     console,
     clock: { now: () => Date.now() },
     random: new CountingRandom(),
     preferences,
     push,
     notifications,
-  } as unknown as Services;
+  });
   const makeApp = () =>
     new MyAppState(services, {
       apiKey: 'k',
@@ -128,7 +125,7 @@ describe('title and body', () => {
     expect(() => messageContent({ data: { body: 5 } })).toThrow(NonTextMessageValueError);
     expect(notifications.show).not.toHaveBeenCalled();
     expect(backing.has('messageList')).toBe(false);
-    expect(console.lines).toEqual([]);
+    expect(console.logs).toEqual([]);
     expect(console.errors).toEqual(['Message m1 not handled']);
   });
 });
@@ -167,10 +164,10 @@ describe('foreground messages', () => {
     const { app, push, notifications, console, backing } = setup();
     app.start();
     push.foreground!({ messageId: 'a', notification: { title: 'first', body: 'one' } });
-    expect(console.lines).toEqual(['Handling a onMessage message: a']);
+    expect(console.logs).toEqual(['Handling a onMessage message: a']);
     await jest.advanceTimersByTimeAsync(500);
     push.foreground!({ data: { title: 'second', body: 'two' } });
-    expect(console.lines[1]).toBe('Handling a onMessage message: null');
+    expect(console.logs[1]).toBe('Handling a onMessage message: null');
     expect(notifications.show.mock.calls).toEqual([
       ['first', 'one'],
       ['second', 'two'],
@@ -234,12 +231,12 @@ describe('background messages', () => {
     expect(stored(backing)).toEqual([
       { id: 500, title: 'T', text: 'B', dtime: START + 1000 + DAY },
     ]);
-    expect(console.lines).toEqual(['Handling a background message: bg1']);
+    expect(console.logs).toEqual(['Handling a background message: bg1']);
 
     const next = handler({ notification: { body: 'no id' } });
     await jest.advanceTimersByTimeAsync(1000);
     await next;
-    expect(console.lines[1]).toBe('Handling a background message: null');
+    expect(console.logs[1]).toBe('Handling a background message: null');
     expect(stored(backing)[0]).toMatchObject({ title: null, text: 'no id' });
   });
 
@@ -297,7 +294,7 @@ describe('background messages', () => {
         await jest.advanceTimersByTimeAsync(1000);
         await done;
       }
-      const list = JSON.parse((await AsyncStorage.getItem('messageList')) ?? '[]');
+      const list = JSON.parse((await AsyncStorage.getItem(PREFERENCE_KEYS.messageList)) ?? '[]');
       expect(list.map((e: MessageEntry) => e.title)).toEqual(['second', 'first']);
       expect(jest.mocked(scheduleNotificationAsync)).toHaveBeenCalledTimes(2);
       expect(log.mock.calls).toEqual([

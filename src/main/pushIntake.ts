@@ -4,8 +4,7 @@ import { nativeServices } from '@/platform/nativeServices';
 import type { LocalNotifications } from '@/platform/notifications';
 import type { PushClient, PushMessage } from '@/platform/push';
 
-/** The topic every installation listens to. */
-export const PUSH_TOPIC = 'android_all';
+export { PUSH_TOPIC } from './pushTopic';
 
 /** Pause between a message's arrival (store available) and its storing. */
 export const STORE_DELAY_MS = 1000;

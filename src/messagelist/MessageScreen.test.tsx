@@ -1,21 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { ServicesProvider, type Services } from '@/platform/services';
-import { statusBarStyles } from '@/ui/statusBarTesting';
-
-import { MessageScreen } from './MessageScreen';
-import { MessageScreenState } from './MessageScreenState';
-import type { MessageEntry } from './messageStore';
+import { fakeServices } from '@/testing/fakeServices';
+import { statusBarStyles } from '@/testing/fakeStatusBar';
 import {
   contextPreferences,
   CountingRandom,
   FakeClock,
-  RecordingConsole,
   type Backing,
-} from './testFakes';
+} from '@/testing/messageStoreFakes';
+import { RecordingConsole } from '@/testing/recordingConsole';
+import { NO_INSETS, renderScreen } from '@/testing/renderScreen';
+
+import { MessageScreen } from './MessageScreen';
+import { MessageScreenState } from './MessageScreenState';
+import type { MessageEntry } from './messageStore';
 
 const NOW = 1_700_000_000_000;
 const EMPTY_TEXT = 'پیام جدیدی برای نمایش وجود ندارد';
@@ -23,31 +22,25 @@ const EMPTY_TEXT = 'پیام جدیدی برای نمایش وجود ندارد'
 const entry = (id: number, dtime: number, title: string | null, text: string | null) =>
   ({ id, title, text, dtime }) satisfies MessageEntry;
 
-const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
 function setup(list?: unknown, extra: [string, string][] = [], insets = NO_INSETS) {
   const backing: Backing = new Map(extra);
   if (list !== undefined) {
     backing.set('messageList', typeof list === 'string' ? list : JSON.stringify(list));
   }
   const console = new RecordingConsole();
-  const services = {
+  // The screen uses only these services.
+  const services = fakeServices({
     preferences: contextPreferences(backing),
     clock: new FakeClock(NOW),
     random: new CountingRandom(),
     console,
-  };
+  });
   const goBack = jest.fn();
-  render(
-    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 800, height: 400 } }}>
-      <PaperProvider>
-        {/* The screen uses only these services. */}
-        <ServicesProvider services={services as unknown as Services}>
-          <MessageScreen navigation={{ goBack }} />
-        </ServicesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderScreen(<MessageScreen navigation={{ goBack }} />, {
+    insets,
+    window: { width: 800, height: 400 },
+    services,
+  });
   return { backing, console, goBack };
 }
 
@@ -139,6 +132,7 @@ it('keeps bar, cards and dialog clear of the system bars and cutouts; labels its
   expect(StyleSheet.flatten(list)).toMatchObject({ paddingBottom: 48 });
 
   fireEvent.press(screen.getByRole('button', { name: 'حذف پیام' }));
+  expect(screen.getByRole('button', { name: 'بستن' })).toBeTruthy(); // the backdrop
   // The toolkit's dialog keeps its own margins from the insets.
   expect(style('modal-wrapper')).toMatchObject({ marginTop: 24, marginBottom: 48 });
   const margins = screen
@@ -169,7 +163,7 @@ it.each([
   const { console } = setup(text);
   await settle();
   expect(screen.getByText(text.includes('"ok"') ? 'ok' : EMPTY_TEXT)).toBeTruthy();
-  expect(console.lines.length).toBeGreaterThan(0);
+  expect(console.logs.length).toBeGreaterThan(0);
   expect(console.errors).toEqual([]);
 });
 
@@ -189,6 +183,6 @@ it('drops the read result when the screen was closed before it arrived', async (
   state.dispose();
   await settle();
   expect(listener).not.toHaveBeenCalled();
-  expect(state.getSnapshot().isLoading).toBe(true);
+  expect(state.view.isLoading).toBe(true);
   expect(backing.get('unreadMessage')).toBe('false');
 });

@@ -19,7 +19,8 @@ const GREEN = '#2E7D32';
 /** The stored push messages, newest first, each with a delete button. */
 export function MessageScreen({ navigation }: { navigation: { goBack(): void } }) {
   const services = useServices();
-  const [state, view] = useScreenState(() => new MessageScreenState(services));
+  const state = useScreenState(() => new MessageScreenState(services));
+  const { view } = state;
   const insets = useSafeAreaInsets();
 
   const empty = !view.isLoading && view.messageCards.length === 0;
@@ -81,7 +82,12 @@ export function MessageScreen({ navigation }: { navigation: { goBack(): void } }
       <Portal>
         {/* Mounted only while open: a closed dialog leaves nothing behind. */}
         {view.confirmDeleteId !== null ? (
-          <Dialog visible onDismiss={() => state.cancelDelete()} style={styles.dialog}>
+          <Dialog
+            visible
+            onDismiss={() => state.cancelDelete()}
+            style={styles.dialog}
+            overlayAccessibilityLabel="بستن"
+          >
             <Dialog.Title style={styles.dialogTitle}>حذف پیام</Dialog.Title>
             <Dialog.Content>
               <Text style={styles.dialogText}>از حذف این پیام اطمینان دارید؟</Text>

@@ -1,12 +1,9 @@
+import { PREFERENCE_KEYS } from '@/platform/preferenceKeys';
 import type { Preferences } from '@/platform/preferences';
 import type { Services } from '@/platform/services';
+import { ScreenState } from '@/ui/ScreenState';
 
-import {
-  createMessageStore,
-  decodeMessageList,
-  MESSAGE_LIST_KEY,
-  type MessageStore,
-} from './messageStore';
+import { createMessageStore, decodeMessageList, type MessageStore } from './messageStore';
 
 /** One shown message. */
 export interface MessageCard {
@@ -32,48 +29,36 @@ export interface MessageScreenView {
 export type MessageScreenServices = Pick<Services, 'preferences' | 'clock' | 'random' | 'console'>;
 
 /**
- * State of the message list screen: reads the store once when the screen starts (clearing the
- * unread flag), drops expired entries from it, and deletes messages after a confirmation.
+ * State of the message list screen: reads the store when the screen starts (clearing the unread
+ * flag), drops expired entries from it, and deletes messages after a confirmation.
  */
-export class MessageScreenState {
-  private view: MessageScreenView = {
+export class MessageScreenState extends ScreenState {
+  private shown: MessageScreenView = {
     messageJson: '',
     isLoading: true,
     messageCards: [],
     confirmDeleteId: null,
   };
-  private readonly listeners = new Set<() => void>();
   private readonly store: MessageStore;
-  private started = false;
-  private disposed = false;
 
   constructor(private readonly services: MessageScreenServices) {
+    super();
     this.store = createMessageStore(services);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): MessageScreenView => this.view;
-
-  /** Changes shown fields and rebuilds the screen; does nothing once the screen is gone. */
-  private setState(patch: Partial<MessageScreenView>): void {
-    if (this.disposed) return;
-    this.view = { ...this.view, ...patch };
-    for (const listener of [...this.listeners]) listener();
+  /** What the screen shows now. */
+  get view(): MessageScreenView {
+    return this.shown;
   }
 
-  start(): void {
-    if (this.started || this.disposed) return;
-    this.started = true;
-    this.run('Messages not read', this._getMessages());
+  /** Changes shown fields and rebuilds the screen. */
+  private show(patch: Partial<MessageScreenView>): void {
+    this.setState(() => (this.shown = { ...this.shown, ...patch }));
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+  /** Every run reads the store afresh. */
+  protected onStart(): void {
+    this.track('Messages not read', this._getMessages());
   }
 
   /** The preferences store, brought up to date with what the background context wrote. */
@@ -83,23 +68,24 @@ export class MessageScreenState {
   }
 
   async _getMessages(): Promise<void> {
+    const { run } = this;
     const preferences = await this.getSharedPreference();
     // The list was seen, also when the screen closes before the read below answers.
-    this.run('Unread flag not cleared', this.store.clearUnread());
-    const text = await preferences.getString(MESSAGE_LIST_KEY);
-    if (this.disposed) return;
+    this.track('Unread flag not cleared', this.store.clearUnread());
+    const text = await preferences.getString(PREFERENCE_KEYS.messageList);
+    if (run.ended) return;
     if (text === null || text === '') {
-      this.setState({ messageJson: '', isLoading: false });
+      this.show({ messageJson: '', isLoading: false });
       return;
     }
-    this.setState({ messageJson: text, isLoading: false });
+    this.show({ messageJson: text, isLoading: false });
     this._createMessageWidget();
   }
 
   /** Builds the cards of the entries not yet expired; removes the expired ones from the store. */
   _createMessageWidget(): void {
-    if (this.disposed) return;
-    const decoded = decodeMessageList(this.view.messageJson);
+    if (this.run.ended) return;
+    const decoded = decodeMessageList(this.shown.messageJson);
     if (decoded.problem) this.services.console.log(decoded.problem);
     const now = this.services.clock.now();
     const cards: MessageCard[] = [];
@@ -116,38 +102,40 @@ export class MessageScreenState {
         expired.push(entry.id);
       }
     });
-    this.setState({ messageCards: cards });
+    this.show({ messageCards: cards });
     if (expired.length > 0)
-      this.run('Expired messages not removed', this._removeFromJsonMsg(expired));
+      this.track('Expired messages not removed', this._removeFromJsonMsg(expired));
   }
 
   /** Removes the entries with these ids from the store and shows the store as it now is. */
   async _removeFromJsonMsg(ids: readonly number[]): Promise<void> {
+    const { run } = this;
     const text = await this.store.remove(ids);
-    if (this.disposed) return;
-    this.setState({ messageJson: text, messageCards: [] });
+    if (run.ended) return;
+    this.show({ messageJson: text, messageCards: [] });
     this._createMessageWidget();
   }
 
   /** A card's delete button: asks for confirmation. */
   readonly requestDelete = (id: number): void => {
-    this.setState({ confirmDeleteId: id });
+    this.show({ confirmDeleteId: id });
   };
 
   /** "خیر", or the dialog dismissed: nothing changes. */
   cancelDelete(): void {
-    this.setState({ confirmDeleteId: null });
+    this.show({ confirmDeleteId: null });
   }
 
   /** "حذف": removes the message without waiting and closes the dialog. */
   confirmDelete(): void {
-    const id = this.view.confirmDeleteId;
+    const id = this.shown.confirmDeleteId;
     if (id === null) return;
-    this.run('Message not removed', this._removeFromJsonMsg([id]));
-    this.setState({ confirmDeleteId: null });
+    this.track('Message not removed', this._removeFromJsonMsg([id]));
+    this.show({ confirmDeleteId: null });
   }
 
-  private run(failure: string, operation: Promise<unknown>): void {
+  /** Writes the failure of an operation started without waiting to the console. */
+  private track(failure: string, operation: Promise<unknown>): void {
     operation.catch((e: unknown) => this.services.console.error(failure, e));
   }
 }

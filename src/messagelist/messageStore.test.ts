@@ -1,17 +1,18 @@
 import {
+  contextPreferences,
+  CountingRandom,
+  FakeClock,
+  type Backing,
+} from '@/testing/messageStoreFakes';
+import { RecordingConsole } from '@/testing/recordingConsole';
+
+import {
   clearPreferences,
   createMessageStore,
   decodeMessageList,
   MESSAGE_LIFETIME_MS,
   type MessageEntry,
 } from './messageStore';
-import {
-  contextPreferences,
-  CountingRandom,
-  FakeClock,
-  RecordingConsole,
-  type Backing,
-} from './testFakes';
 
 const NOW = 1_700_000_000_000;
 
@@ -173,9 +174,9 @@ describe('unreadable stored lists', () => {
   ])('reads %s without throwing and logs one line', async (_name, text, expected) => {
     const { store, console } = setup(new Map([['messageList', text]]));
     await expect(store.read()).resolves.toEqual(expected);
-    expect(console.lines).toHaveLength(1);
-    expect(console.lines[0]).toMatch(/^messageList/);
-    expect(console.lines[0]).not.toContain('oops');
+    expect(console.logs).toHaveLength(1);
+    expect(console.logs[0]).toMatch(/^messageList/);
+    expect(console.logs[0]).not.toContain('oops');
   });
 
   it('keeps unreadable entries through append and remove', async () => {
@@ -203,7 +204,7 @@ describe('unreadable stored lists', () => {
     const deep = `[${'['.repeat(5000)}${']'.repeat(5000)}]`;
     const { backing, store, console } = setup(new Map([['messageList', deep]]));
     expect(await store.read()).toEqual([]);
-    expect(console.lines[0]).toMatch(/^messageList nests deeper than 64 levels/);
+    expect(console.logs[0]).toMatch(/^messageList nests deeper than 64 levels/);
     expect(await store.remove([1])).toBe(deep);
     await store.append('t', 'b');
     await store.append('u', 'c');

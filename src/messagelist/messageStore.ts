@@ -1,11 +1,12 @@
 import { MAX_JSON_NESTING, nestsDeeperThan } from '@/config/jsonNesting';
 import type { Clock } from '@/platform/clock';
 import type { ConsoleService } from '@/platform/console';
+import { PREFERENCE_KEYS } from '@/platform/preferenceKeys';
 import type { Preferences } from '@/platform/preferences';
 import type { RandomSource } from '@/platform/random';
 
 /**
- * The message store: three entries of the preferences store.
+ * The message store: three entries of the preferences store (`PreferenceSchema`).
  *
  * - `messageList`: compact JSON array of message entries, newest first;
  * - `unreadMessage`: true after a message was stored, false once the list was seen;
@@ -15,9 +16,6 @@ import type { RandomSource } from '@/platform/random';
  * share only the platform store, so Append and Remove refresh this context's view right before
  * they read, and within one context they run one after another (see `enqueue`).
  */
-export const MESSAGE_LIST_KEY = 'messageList';
-export const UNREAD_MESSAGE_KEY = 'unreadMessage';
-export const LAST_TIME_KEY = 'lastTime';
 
 /** An entry expires this long after it was stored. */
 export const MESSAGE_LIFETIME_MS = 86_400_000;
@@ -196,7 +194,7 @@ export function createMessageStore({
 }: MessageStoreDeps): MessageStore {
   const readFresh = async (): Promise<DecodedMessageList> => {
     await preferences.reload();
-    const decoded = decodeMessageList(await preferences.getString(MESSAGE_LIST_KEY));
+    const decoded = decodeMessageList(await preferences.getString(PREFERENCE_KEYS.messageList));
     if (decoded.problem) console.log(decoded.problem);
     return decoded;
   };
@@ -223,9 +221,9 @@ export function createMessageStore({
         };
         // Issued in this order; all three are in flight before any is awaited.
         await Promise.all([
-          preferences.setBool(UNREAD_MESSAGE_KEY, true),
-          preferences.setString(MESSAGE_LIST_KEY, encodeMessageList([entry, ...kept])),
-          preferences.setInt(LAST_TIME_KEY, entry.dtime),
+          preferences.setBool(PREFERENCE_KEYS.unreadMessage, true),
+          preferences.setString(PREFERENCE_KEYS.messageList, encodeMessageList([entry, ...kept])),
+          preferences.setInt(PREFERENCE_KEYS.lastTime, entry.dtime),
         ]);
         return entry;
       });
@@ -234,7 +232,7 @@ export function createMessageStore({
     remove(ids) {
       return enqueue(preferences, async () => {
         await preferences.reload();
-        const stored = await preferences.getString(MESSAGE_LIST_KEY);
+        const stored = await preferences.getString(PREFERENCE_KEYS.messageList);
         const decoded = decodeMessageList(stored);
         if (decoded.problem) console.log(decoded.problem);
         if (decoded.items === null) return stored ?? '';
@@ -245,13 +243,13 @@ export function createMessageStore({
             return entry === null || !drop.has(entry.id);
           }),
         );
-        await preferences.setString(MESSAGE_LIST_KEY, next);
+        await preferences.setString(PREFERENCE_KEYS.messageList, next);
         return next;
       });
     },
 
     clearUnread() {
-      return preferences.setBool(UNREAD_MESSAGE_KEY, false);
+      return preferences.setBool(PREFERENCE_KEYS.unreadMessage, false);
     },
   };
 }

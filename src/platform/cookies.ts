@@ -13,7 +13,7 @@ export interface CookieStore {
   clearAll(): Promise<void>;
 }
 
-export const nativeCookies: CookieStore = {
+export const webViewCookies: CookieStore = {
   async get(url) {
     if (url === '') return [];
     const cookies = await CookieManager.get(url, true);

@@ -1,6 +1,6 @@
 import { webPortalFrame } from '@/preview/webPortalFrame';
 
-import { nativeCookies, parseDocumentCookies } from './cookies.web';
+import { webViewCookies, parseDocumentCookies } from './cookies.web';
 
 it.each([
   ['', []],
@@ -46,7 +46,7 @@ beforeAll(() => {
 });
 
 it("without a frame page, reads the app page's cookies of the same origin", async () => {
-  await expect(nativeCookies.get('http://127.0.0.1:8080/portal')).resolves.toEqual([
+  await expect(webViewCookies.get('http://127.0.0.1:8080/portal')).resolves.toEqual([
     { name: 'user_in', value: '0' },
   ]);
 });
@@ -62,16 +62,16 @@ describe('the portal frame', () => {
   afterAll(() => webPortalFrame.clear(frame));
 
   it("gives the cookies of the frame's page for its own origin only", async () => {
-    await expect(nativeCookies.get('http://127.0.0.1:8080/portal')).resolves.toEqual([
+    await expect(webViewCookies.get('http://127.0.0.1:8080/portal')).resolves.toEqual([
       { name: 'user_in', value: '1' },
       { name: 'id', value: '1001' },
     ]);
-    await expect(nativeCookies.get('https://other.example/')).resolves.toEqual([]);
-    await expect(nativeCookies.get('')).resolves.toEqual([]);
+    await expect(webViewCookies.get('https://other.example/')).resolves.toEqual([]);
+    await expect(webViewCookies.get('')).resolves.toEqual([]);
   });
 
   it('deletes every cookie the page can see, whatever path it was set for', async () => {
-    await nativeCookies.clearAll();
+    await webViewCookies.clearAll();
     expect(jar.size).toBe(0);
   });
 });

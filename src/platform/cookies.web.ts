@@ -48,7 +48,7 @@ function pathsOf(pathname: string): string[] {
  * The cookies of the portal frame's document. A browser shows a page only the cookies that are
  * not HttpOnly, and lets it delete only those; the demo portal's session cookies are not.
  */
-export const nativeCookies: CookieStore = {
+export const webViewCookies: CookieStore = {
   async get(url) {
     if (url === '') return [];
     const doc = documentFor(url);

@@ -20,8 +20,11 @@ function legacyStorage(): boolean {
 
 /**
  * Android's Download Manager through react-native-blob-util: the file goes to the public
- * Downloads folder under its own name, with the system's download notification. The library
- * polls the Download Manager and reports progress to JavaScript. Nothing here opens the file.
+ * Downloads folder under its own name, with the system's download notification while it runs.
+ * The library polls the Download Manager and reports progress to JavaScript. Nothing here opens
+ * the file. patches/react-native-blob-util+0.25.1.patch makes `notification: true` mean progress
+ * only (no "download complete" entry, whose tap would hand the package to the installer) and
+ * keeps the web view's cookies off the request, which carries no header of the app's.
  */
 export const blobUtilTransport: DownloadTransport = {
   start(url, fileName, { progress, done, failed }) {
@@ -51,4 +54,4 @@ export const blobUtilTransport: DownloadTransport = {
   },
 };
 
-export const nativeDownloader: Downloader = createDownloader(blobUtilTransport);
+export const fileDownloader: Downloader = createDownloader(blobUtilTransport);

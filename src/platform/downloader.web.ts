@@ -70,4 +70,4 @@ export const fetchTransport: DownloadTransport = {
   },
 };
 
-export const nativeDownloader: Downloader = createDownloader(fetchTransport);
+export const fileDownloader: Downloader = createDownloader(fetchTransport);

@@ -9,7 +9,7 @@ function loadExit(module: { exit: jest.Mock } | null): AppExit {
     jest.doMock('expo', () => ({
       requireOptionalNativeModule: (name: string) => (name === 'DeviceServices' ? module : null),
     }));
-    exit = (require('./exit') as typeof import('./exit')).nativeExit;
+    exit = (require('./exit') as typeof import('./exit')).processExit;
   });
   return exit;
 }

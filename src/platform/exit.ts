@@ -7,7 +7,7 @@ export interface AppExit {
   exit(code: 0): void;
 }
 
-export const nativeExit: AppExit = {
+export const processExit: AppExit = {
   // Without the module (a build that lacks it, such as Expo Go) only React Native's exitApp is
   // left: the activity's default back action, which on Android puts the app in the background
   // rather than ending it.

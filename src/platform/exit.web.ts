@@ -4,6 +4,6 @@ import type { AppExit } from './exit';
 
 export type { AppExit } from './exit';
 
-export const nativeExit: AppExit = {
+export const processExit: AppExit = {
   exit: (code) => webNotes.closeApp(`برنامه بسته شد (کد خروج ${persianNumber(code)}).`),
 };

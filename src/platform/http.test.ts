@@ -17,7 +17,7 @@ import {
   MAX_ANSWER_BYTES,
   type FetchLike,
 } from './http';
-import { loopbackHttp as client, nodeFetch, loopbackServer } from './httpTestKit';
+import { loopbackHttp as client, nodeFetch, loopbackServer } from '../testing/loopbackServer';
 
 const server = loopbackServer();
 const { routes } = server;

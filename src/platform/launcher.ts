@@ -6,7 +6,7 @@ export interface Launcher {
   openUrl(url: string): Promise<boolean>;
 }
 
-export const nativeLauncher: Launcher = {
+export const urlLauncher: Launcher = {
   async openUrl(url) {
     try {
       await Linking.openURL(url);

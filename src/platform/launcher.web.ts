@@ -16,7 +16,7 @@ function otherApp(url: string): string | undefined {
   return scheme !== undefined && Object.hasOwn(APPS, scheme) ? APPS[scheme] : undefined;
 }
 
-export const nativeLauncher: Launcher = {
+export const urlLauncher: Launcher = {
   async openUrl(url) {
     const app = otherApp(url);
     if (app !== undefined) {

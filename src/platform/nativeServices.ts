@@ -19,32 +19,32 @@ export const nativeServices: Services = {
     return (require('./random') as typeof import('./random')).mathRandom;
   },
   get launcher() {
-    return (require('./launcher') as typeof import('./launcher')).nativeLauncher;
+    return (require('./launcher') as typeof import('./launcher')).urlLauncher;
   },
   get share() {
-    return (require('./share') as typeof import('./share')).nativeShare;
+    return (require('./share') as typeof import('./share')).shareSheet;
   },
   get exit() {
-    return (require('./exit') as typeof import('./exit')).nativeExit;
+    return (require('./exit') as typeof import('./exit')).processExit;
   },
   get preferences() {
     return (require('./preferences') as typeof import('./preferences')).nativePreferences;
   },
   get cookies() {
-    return (require('./cookies') as typeof import('./cookies')).nativeCookies;
+    return (require('./cookies') as typeof import('./cookies')).webViewCookies;
   },
   get push() {
-    return (require('./push') as typeof import('./push')).nativePush;
+    return (require('./push') as typeof import('./push')).pushMessaging;
   },
   get notifications() {
-    return (require('./notifications') as typeof import('./notifications')).nativeNotifications;
+    return (require('./notifications') as typeof import('./notifications')).localNotifications;
   },
   get downloader() {
-    return (require('./downloader') as typeof import('./downloader')).nativeDownloader;
+    return (require('./downloader') as typeof import('./downloader')).fileDownloader;
   },
   get storagePermission() {
     return (require('./storagePermission') as typeof import('./storagePermission'))
-      .nativeStoragePermission;
+      .storageWritePermission;
   },
   get connectivity() {
     return (require('./connectivity') as typeof import('./connectivity')).connectivityChecker;
@@ -53,7 +53,8 @@ export const nativeServices: Services = {
     return (require('./http') as typeof import('./http')).nativeHttp;
   },
   get keptDocument() {
-    return (require('./keptDocument') as typeof import('./keptDocument')).nativeKeptDocument;
+    return (require('./keptDocumentStorage') as typeof import('./keptDocumentStorage'))
+      .keptDocumentStorage;
   },
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

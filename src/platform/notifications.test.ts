@@ -1,11 +1,11 @@
 import * as Notifications from './expoNotifications';
 
-import { nativeNotifications } from './notifications';
+import { localNotifications } from './notifications';
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
 
 it('registers "basic_channel" and shows notifications in the foreground', async () => {
-  await nativeNotifications.initialize();
+  await localNotifications.initialize();
   expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('basic_channel', {
     name: 'Basic notifications',
     description: 'Notification channel for basic tests',
@@ -20,8 +20,8 @@ it('registers "basic_channel" and shows notifications in the foreground', async 
 });
 
 it('shows every notification under the id 10 on the channel, leaving out a missing title', async () => {
-  await nativeNotifications.show('t', 'b');
-  await nativeNotifications.show(null, 'only body');
+  await localNotifications.show('t', 'b');
+  await localNotifications.show(null, 'only body');
   expect(mocked.scheduleNotificationAsync.mock.calls).toEqual([
     [
       {

@@ -12,7 +12,7 @@ export interface LocalNotifications {
   show(title: string | null, body: string | null): Promise<void>;
 }
 
-export const nativeNotifications: LocalNotifications = {
+export const localNotifications: LocalNotifications = {
   async initialize() {
     Notifications.setNotificationHandler({
       handleNotification: async () => ({

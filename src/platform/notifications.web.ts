@@ -12,7 +12,7 @@ export { NOTIFICATION_CHANNEL, NOTIFICATION_ID } from './notificationChannel';
  * allowed it (one tag, so a new one takes the place of the one shown), otherwise a note over the
  * app. A browser has no channels.
  */
-export const nativeNotifications: LocalNotifications = {
+export const localNotifications: LocalNotifications = {
   initialize: async () => {},
   async show(title, body) {
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {

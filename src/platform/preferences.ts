@@ -1,16 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { PreferenceKeyOf } from './preferenceKeys';
+
 /**
- * The key-value preferences store. Values are stored as text on the platform store: booleans as
- * "true"/"false", integers in decimal. A value of another form reads as absent.
+ * The key-value preferences store, over the keys of `PreferenceSchema` (`preferenceKeys.ts`).
+ * Values are stored as text on the platform store: booleans as "true"/"false", integers in
+ * decimal. A value of another form reads as absent.
  */
 export interface Preferences {
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-  getBool(key: string): Promise<boolean | null>;
-  setBool(key: string, value: boolean): Promise<void>;
-  getInt(key: string): Promise<number | null>;
-  setInt(key: string, value: number): Promise<void>;
+  getString(key: PreferenceKeyOf<string>): Promise<string | null>;
+  setString(key: PreferenceKeyOf<string>, value: string): Promise<void>;
+  getBool(key: PreferenceKeyOf<boolean>): Promise<boolean | null>;
+  setBool(key: PreferenceKeyOf<boolean>, value: boolean): Promise<void>;
+  getInt(key: PreferenceKeyOf<number>): Promise<number | null>;
+  setInt(key: PreferenceKeyOf<number>, value: number): Promise<void>;
   /** Removes every key. */
   clear(): Promise<void>;
   /**

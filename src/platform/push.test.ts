@@ -2,20 +2,20 @@ import { getApps, initializeApp } from '@react-native-firebase/app';
 import { requestPermission } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { nativePush } from './push';
+import { pushMessaging } from './push';
 
 const options = { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p' };
 
 describe('initializeDefaultApp', () => {
   it('creates the default project with the four options', async () => {
-    await nativePush.initializeDefaultApp(options);
+    await pushMessaging.initializeDefaultApp(options);
     expect(initializeApp).toHaveBeenCalledWith({ ...options, databaseURL: '', storageBucket: '' });
   });
 
   it('keeps the project the native side created from google-services.json', async () => {
     jest.mocked(getApps).mockReturnValueOnce([{ name: '[DEFAULT]' } as never]);
     jest.mocked(initializeApp).mockClear();
-    await nativePush.initializeDefaultApp(options);
+    await pushMessaging.initializeDefaultApp(options);
     expect(initializeApp).not.toHaveBeenCalled();
   });
 });
@@ -33,7 +33,7 @@ describe('requestPermission on Android 13 and later', () => {
     ['never_ask_again', 'denied'],
   ] as const)('asks for POST_NOTIFICATIONS: %s gives %s', async (answer, expected) => {
     const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
-    await expect(nativePush.requestPermission()).resolves.toBe(expected);
+    await expect(pushMessaging.requestPermission()).resolves.toBe(expected);
     expect(request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
   });
 });
@@ -51,7 +51,7 @@ describe('requestPermission through the push client', () => {
     async (status, expected) => {
       jest.replaceProperty(Platform, 'OS', 'ios');
       jest.mocked(requestPermission).mockResolvedValueOnce(status);
-      await expect(nativePush.requestPermission()).resolves.toBe(expected);
+      await expect(pushMessaging.requestPermission()).resolves.toBe(expected);
       expect(requestPermission).toHaveBeenLastCalledWith(
         expect.anything(),
         expect.objectContaining({ alert: true, badge: true, sound: true, provisional: false }),

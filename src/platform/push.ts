@@ -72,7 +72,7 @@ const PERMISSION_REQUEST = {
   provisional: false,
 };
 
-export const nativePush: PushClient = {
+export const pushMessaging: PushClient = {
   async initializeDefaultApp(options) {
     // A build made by prebuild carries google-services.json, generated from these same four
     // options, and the native side creates the default project from it at launch; creating it

@@ -1,4 +1,4 @@
-import { nativePush, parsePushEvent, PUSH_EVENTS_PATH } from './push.web';
+import { pushMessaging, parsePushEvent, PUSH_EVENTS_PATH } from './push.web';
 
 it.each([
   [
@@ -34,8 +34,8 @@ describe('the demo stack stream', () => {
   it('is open while someone listens, and delivers to every foreground listener', () => {
     const a = jest.fn();
     const b = jest.fn();
-    const stopA = nativePush.onMessage(a);
-    const stopB = nativePush.onMessage(b);
+    const stopA = pushMessaging.onMessage(a);
+    const stopB = pushMessaging.onMessage(b);
     expect(FakeEventSource.opened.map((s) => s.url)).toEqual([PUSH_EVENTS_PATH]);
     const [stream] = FakeEventSource.opened;
 
@@ -53,8 +53,8 @@ describe('the demo stack stream', () => {
   it('hands a message to the background handler while the page is hidden', async () => {
     const background = jest.fn(async () => {});
     const foreground = jest.fn();
-    nativePush.setBackgroundMessageHandler(background);
-    const stop = nativePush.onMessage(foreground);
+    pushMessaging.setBackgroundMessageHandler(background);
+    const stop = pushMessaging.onMessage(foreground);
     page.visibilityState = 'hidden';
     FakeEventSource.opened.at(-1)?.onmessage?.({ data: '{"messageId":"m2"}' });
     expect(background).toHaveBeenCalledWith(expect.objectContaining({ messageId: 'm2' }));

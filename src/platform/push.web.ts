@@ -53,7 +53,7 @@ function deliver(event: MessageEvent): void {
  * Push messages of the browser preview: the demo stack's server-sent events, listened to while
  * the app listens for messages. There is no push service, so no project and no topic.
  */
-export const nativePush: PushClient = {
+export const pushMessaging: PushClient = {
   initializeDefaultApp: async () => {},
   subscribeToTopic: async () => {},
   onMessage(handler) {

@@ -7,7 +7,7 @@ import type { ConsoleService } from './console';
 import type { CookieStore } from './cookies';
 import type { Downloader } from './downloadQueue';
 import type { HttpClient } from './http';
-import type { KeptDocumentStorage } from './keptDocumentTypes';
+import type { KeptDocumentStorage } from './keptDocumentStorageTypes';
 import type { Launcher } from './launcher';
 import type { LocalNotifications } from './notifications';
 import type { Preferences } from './preferences';

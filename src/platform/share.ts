@@ -5,7 +5,7 @@ export interface ShareService {
   shareText(text: string, options: { title: string; subject: string }): Promise<void>;
 }
 
-export const nativeShare: ShareService = {
+export const shareSheet: ShareService = {
   async shareText(text, { title, subject }) {
     await Share.share({ message: text, title }, { dialogTitle: title, subject });
   },

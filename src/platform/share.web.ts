@@ -4,7 +4,7 @@ import type { ShareService } from './share';
 
 export type { ShareService } from './share';
 
-export const nativeShare: ShareService = {
+export const shareSheet: ShareService = {
   async shareText(text, { title }) {
     if (typeof navigator.share === 'function') {
       try {

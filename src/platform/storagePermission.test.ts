@@ -43,7 +43,7 @@ describe('storage permission', () => {
   });
 
   // The Download Manager writes into the public Downloads folder without the permission there;
-  // Android 13 and later would refuse the request at once.
+  // Android would refuse a request at once (the manifest declares it only up to Android 9).
   it.each([29, 30, 32, 33, 35])('API %d: granted without asking Android anything', async (api) => {
     const permissions = fakePermissions('never_ask_again', false);
     const storage = createStoragePermission(permissions, api);

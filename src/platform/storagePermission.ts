@@ -4,8 +4,8 @@ import { ANDROID_10, androidApiLevel } from './androidVersion';
 
 /**
  * The storage permission's state: granted, denied (Android may still ask), or refused for good
- * (`never_ask_again`; Android 13 and later answer this at once, because the permission no longer
- * exists for them).
+ * (`never_ask_again`: the user chose not to be asked again, or Android refuses without asking, as
+ * it would from Android 10 on, where the manifest does not declare the permission).
  */
 export type StoragePermissionStatus = 'granted' | 'denied' | 'never_ask_again';
 
@@ -35,7 +35,7 @@ const NOT_NEEDED: StoragePermission = {
 /**
  * The permission for the update download. From Android 10 on the download needs none, so the
  * adapter answers granted without asking (the manifest declares the permission only up to
- * Android 9, and Android 13 and later would refuse it at once). Below that it asks Android.
+ * Android 9, so Android would refuse a request there at once). Below that it asks Android.
  *
  * `PermissionsAndroid.check` only tells granted from not granted. Whether a refusal is for good
  * is known only from the answer to the last request, so the adapter remembers that answer.
@@ -59,4 +59,4 @@ export function createStoragePermission(
   };
 }
 
-export const nativeStoragePermission: StoragePermission = createStoragePermission();
+export const storageWritePermission: StoragePermission = createStoragePermission();

@@ -10,4 +10,4 @@ export function createStoragePermission(): StoragePermission {
   };
 }
 
-export const nativeStoragePermission: StoragePermission = createStoragePermission();
+export const storageWritePermission: StoragePermission = createStoragePermission();

@@ -1,14 +1,14 @@
 /* Every browser preview adapter (`X.web.ts(x)`) stands in for its phone twin under the same names. */
 import { readdirSync } from 'node:fs';
 
-jest.mock('react-native-webview', () => require('./webviewTesting'));
+jest.mock('react-native-webview', () => require('../testing/fakeWebView'));
 
 /**
  * Exports of the phone adapters that bind a native library and are used only by that adapter's
  * own tests; the browser twin has its own binding under another name.
  */
 const NATIVE_ONLY: Record<string, string[]> = {
-  connectivity: ['PollingConnectivityChecker', 'isReachable', 'netInfoProbe'],
+  connectivity: ['isReachable', 'netInfoProbe'],
   downloader: ['blobUtilTransport'],
 };
 
@@ -23,7 +23,7 @@ it('has a browser twin for every adapter that breaks in a browser', () => {
       'cookies',
       'downloader',
       'exit',
-      'keptDocument',
+      'keptDocumentStorage',
       'launcher',
       'notifications',
       'push',

@@ -3,10 +3,11 @@ import { Platform } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 import { navigationScript } from './webview';
-import { renderPortalWebView } from './webviewTestKit';
-import { fakeWebView, resetFakeWebView, webViewProps } from './webviewTesting';
+import { renderPortalWebView } from '../testing/portalWebView';
+import { webViewEvents } from '../testing/webViewEvents';
+import { fakeWebView, resetFakeWebView, webViewProps } from '../testing/fakeWebView';
 
-jest.mock('react-native-webview', () => require('./webviewTesting'));
+jest.mock('react-native-webview', () => require('../testing/fakeWebView'));
 
 type NativeEvent = { url: string; canGoBack: boolean; progress?: number };
 
@@ -60,6 +61,35 @@ it('hands the portal address to the Android permission rule, and only on Android
   renderPortalWebView();
   expect(webViewProps().allowingReadAccessToURL).toBe('https://portal.example');
   jest.restoreAllMocks();
+});
+
+it('reports to the events it was given last, and hands a new owner the handle', async () => {
+  const { giveEvents, events: first, controller } = renderPortalWebView();
+  const { events: second, decisions } = webViewEvents();
+  giveEvents(second);
+  expect(second.onCreated).toHaveBeenCalledWith(controller);
+  const page: NativeEvent = { url: 'https://portal.example/a', canGoBack: true, progress: 0.5 };
+  fire('onLoadStart', page);
+  fire('onLoadProgress', page);
+  fire('onLoadEnd', page);
+  fire('onScroll', { contentOffset: { x: 0, y: 30 } });
+  fire('onError', page, { preventDefault: () => {} });
+  ask('https://portal.example/next');
+  for (const name of [
+    'onLoadStart',
+    'onProgress',
+    'onLoadStop',
+    'onScroll',
+    'onLoadError',
+  ] as const) {
+    expect([name, second[name].mock.calls.length, first[name].mock.calls.length]).toEqual([
+      name,
+      1,
+      0,
+    ]);
+  }
+  expect(decisions.map((d) => d.url)).toEqual(['https://portal.example/next']);
+  expect(first.onNavigationRequest).not.toHaveBeenCalled();
 });
 
 it('answers history and address questions from the latest page event', async () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import WebView, { type WebViewNavigation, type WebViewProps } from 'react-native-webview';
 import type {
@@ -8,7 +8,7 @@ import type {
   WebViewScrollEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type { WebViewController, WebViewEvents } from './webviewTypes';
+import { forwardEvents, type WebViewController, type WebViewEvents } from './webviewTypes';
 import type { PortalWebViewSettings } from './webviewSettings';
 
 export interface PortalWebViewProps {
@@ -52,9 +52,15 @@ export const PortalWebView = memo(function PortalWebView({
   const nav = useRef<{ url?: string; canGoBack?: boolean }>({});
   const passes = useRef<string[]>([]);
   const mounted = useRef(true);
+  // The handlers are made once and call the latest `events`.
+  const latest = useRef(events);
+  useLayoutEffect(() => {
+    latest.current = events;
+  });
   // Only the first request comes from the source; later loads go through the controller.
   const [source] = useState(() => ({ uri: initialUrl }));
   const [handlers] = useState(() => {
+    const reported = forwardEvents(latest);
     const track = (e: WebViewNativeEvent) => {
       nav.current = { url: e.url, canGoBack: e.canGoBack };
     };
@@ -80,28 +86,28 @@ export const PortalWebView = memo(function PortalWebView({
       // Android reports a history update (also one made by script) as a load start.
       onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
         track(nativeEvent);
-        events.onLoadStart(nativeEvent.url);
+        reported.onLoadStart(nativeEvent.url);
       },
       // Runs after a successful load and after a failed one.
       onLoadEnd: ({ nativeEvent }) => {
         track(nativeEvent);
-        events.onLoadStop(nativeEvent.url);
+        reported.onLoadStop(nativeEvent.url);
       },
       onLoadProgress: ({ nativeEvent }) => {
         track(nativeEvent);
-        events.onProgress(Math.round(nativeEvent.progress * 100));
+        reported.onProgress(Math.round(nativeEvent.progress * 100));
       },
       onError: (e) => {
         // Leaves the web view's own error page in view (no overlay of the library).
         e.preventDefault();
-        events.onLoadError();
+        reported.onLoadError();
       },
       renderError: () => <></>,
       onNavigationStateChange: (state: WebViewNavigation) => track(state),
       // Typed here: the library types the Android prop through React Native's codegen types,
       // which its typed API no longer exports from 0.88 on.
       onScroll: ({ nativeEvent }: WebViewScrollEvent) =>
-        events.onScroll(nativeEvent.contentOffset.y),
+        reported.onScroll(nativeEvent.contentOffset.y),
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
         // A navigation inside a frame cannot be held and issued again in its frame, so it goes
         // ahead undecided. (On Android the web view patch lets frames go ahead natively, so only
@@ -114,7 +120,7 @@ export const PortalWebView = memo(function PortalWebView({
           passes.current.splice(pass, 1);
           return true;
         }
-        events.onNavigationRequest(url).then(
+        reported.onNavigationRequest(url).then(
           (allow) => {
             if (!allow || !mounted.current) return;
             passes.current.push(url);

@@ -1,9 +1,10 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { PortalFrameBridge } from '@/preview/portalFrameBridge';
 import { webPortalFrame } from '@/preview/webPortalFrame';
 
 import type { PortalWebViewProps } from './webview';
+import { forwardEvents } from './webviewTypes';
 
 export type { PortalWebViewProps } from './webview';
 
@@ -42,7 +43,12 @@ export const PortalWebView = memo(function PortalWebView({
   // Only the first request comes from the src attribute; later loads go through the controller.
   const [src] = useState(() => (initialUrl === '' ? undefined : initialUrl));
   const [allow] = useState(() => framePermissions(portalOrigin));
-  const [bridge] = useState(() => new PortalFrameBridge(events, initialUrl, window));
+  // The bridge is made once and reports to the latest `events`.
+  const latest = useRef(events);
+  useLayoutEffect(() => {
+    latest.current = events;
+  });
+  const [bridge] = useState(() => new PortalFrameBridge(forwardEvents(latest), initialUrl, window));
 
   useEffect(() => {
     const frame = ref.current;

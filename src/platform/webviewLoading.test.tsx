@@ -5,7 +5,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { renderPortalWebView } from './webviewTestKit';
+import { renderPortalWebView } from '../testing/portalWebView';
 
 jest.mock('react-native-webview', () => {
   const android = jest.requireActual('react-native-webview/src/WebView.android');

@@ -78,7 +78,10 @@ export const portalWebViewSettings: PortalWebViewSettings = {
   // Context menu: enabled. No switch: Android's own text-selection menu is always offered.
   // Safe browsing: on. No prop: the manifest meta-data android.webkit.WebView.EnableSafeBrowsing
   // (plugins/withWebViewSafeBrowsing.js) switches it on for every web view of the app.
-  // Geolocation: enabled.
+  // Geolocation: enabled, and still the portal gets none: the app declares no location permission
+  // (check:android holds it), so the library's request for ACCESS_FINE_LOCATION is refused at once
+  // without a dialog and navigator.geolocation answers PERMISSION_DENIED. Pages of other origins
+  // are refused before anything is asked (the web view patch's geolocation prompt).
   geolocationEnabled: true,
   // Access to local files: allowed; pages loaded from files may not read other files or other
   // origins. Access to content: no equivalent: the library always switches content:// access off

@@ -17,7 +17,10 @@ export interface WebViewController {
   goBack(): void;
 }
 
-/** What the web view reports to its owner. Every callback must keep its identity. */
+/**
+ * What the web view reports to its owner. The web view calls the callbacks of the latest `events`
+ * it was given; a new object also gets the handle again (`onCreated`).
+ */
 export interface WebViewEvents {
   /** The web view exists; its handle. */
   onCreated(controller: WebViewController): void;
@@ -43,4 +46,19 @@ export interface WebViewEvents {
    * asked for, false denies the request. (Android's web view applies the same rule natively.)
    */
   onPermissionRequest(origin: string): boolean;
+}
+
+/** Events that call, each time, the callback of the object `latest` holds at that moment. */
+export function forwardEvents(latest: { readonly current: WebViewEvents }): WebViewEvents {
+  return {
+    onCreated: (controller) => latest.current.onCreated(controller),
+    onLoadStart: (url) => latest.current.onLoadStart(url),
+    onLoadStop: (url) => latest.current.onLoadStop(url),
+    onProgress: (percent) => latest.current.onProgress(percent),
+    onLoadError: () => latest.current.onLoadError(),
+    onHistoryUpdate: (url, isReload) => latest.current.onHistoryUpdate(url, isReload),
+    onNavigationRequest: (url) => latest.current.onNavigationRequest(url),
+    onScroll: (offsetY) => latest.current.onScroll(offsetY),
+    onPermissionRequest: (origin) => latest.current.onPermissionRequest(origin),
+  };
 }

@@ -1,11 +1,13 @@
+import { webViewEvents } from '@/testing/webViewEvents';
+
+import type { WebViewController } from '@/platform/webviewTypes';
+
 import {
   PORTAL_HOOK,
   PortalFrameBridge,
   type FrameElement,
   type FrameHost,
 } from './portalFrameBridge';
-import { webViewEvents } from '@/platform/webviewEventsTestKit';
-import type { WebViewController } from '@/platform/webviewTypes';
 
 /* A frame whose documents are plain objects: each page has its own window and Navigation. */
 

@@ -1,6 +1,6 @@
 import type { InitialState } from '@react-navigation/native';
 
-import { ROUTE_NAMES, type RouteName } from '@/main/routes';
+import { ROUTE_NAMES, type RouteName } from '@/navigation/routes';
 
 /**
  * The preview opens a named route from its address, in place of the start screen: the path is

@@ -1,17 +1,17 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { renderScreen } from '@/testing/renderScreen';
 
 import { CoverPage } from './CoverPage';
 
 it('fills the screen with its picture and keeps its column clear of the bars and cutouts', () => {
   const insets = { top: 24, right: 32, bottom: 48, left: 40 };
-  render(
-    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 800, height: 400 } }}>
-      <CoverPage source={{ uri: 'cover.png' }}>
-        <Text>بروزرسانی</Text>
-      </CoverPage>
-    </SafeAreaProvider>,
+  renderScreen(
+    <CoverPage source={{ uri: 'cover.png' }}>
+      <Text>بروزرسانی</Text>
+    </CoverPage>,
+    { insets, window: { width: 800, height: 400 } },
   );
   const column = screen.getByTestId('cover-column');
   expect(StyleSheet.flatten(column.props.style)).toMatchObject({
@@ -29,7 +29,7 @@ it('fills the screen with its picture and keeps its column clear of the bars and
 it('lays the picture over the whole page, covered and not at its own pixel size', () => {
   // A picture whose file is 1080 by 1920, like the update screens' covers.
   const source = { uri: 'file:///cover.png', width: 1080, height: 1920 };
-  render(
+  renderScreen(
     <CoverPage source={source}>
       <Text>title</Text>
     </CoverPage>,

@@ -1,6 +1,8 @@
 /* The phone's drawer (the home page's tests cover it in place; SideDrawer.web.test.tsx the twin). */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+
+import { renderScreen } from '@/testing/renderScreen';
 
 import { DRAWER_SLIDE_MS, SideDrawer } from './SideDrawer';
 
@@ -14,7 +16,7 @@ function renderDrawer(open: boolean) {
       <Text>page</Text>
     </SideDrawer>
   );
-  const view = render(ui(open));
+  const view = renderScreen(ui(open));
   return { props, setOpen: (isOpen: boolean) => view.rerender(ui(isOpen)) };
 }
 

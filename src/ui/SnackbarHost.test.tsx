@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { renderScreen } from '@/testing/renderScreen';
 
 import { SnackbarProvider, SnackbarStore } from './SnackbarHost';
 
@@ -38,11 +39,10 @@ describe('snack bar host', () => {
   it('floats above the navigation bar, clear of the side insets; its tap has its label', async () => {
     const store = new SnackbarStore();
     const insets = { top: 24, right: 32, bottom: 48, left: 40 };
-    render(
-      <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 800, height: 400 } }}>
-        <SnackbarProvider store={store}>{null}</SnackbarProvider>
-      </SafeAreaProvider>,
-    );
+    renderScreen(<SnackbarProvider store={store}>{null}</SnackbarProvider>, {
+      insets,
+      window: { width: 800, height: 400 },
+    });
     const onPress = jest.fn();
     await act(async () => store.show({ content: <Text>tap</Text>, onPress, actionLabel: 'تلاش' }));
     // Announced by its own text, with what a tap does as the hint.

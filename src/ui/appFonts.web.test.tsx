@@ -1,9 +1,14 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { CONNECTIVITY_POLL_MS } from '@/platform/connectivityPolling';
+import { stackProbe } from '@/preview/stackProbe';
+import { fakeStack } from '@/testing/fakeStack';
+
 import {
   FONT_WAIT_MS,
   loadAppFonts,
+  onceReconnected,
   resetAppFonts,
   useAppFonts,
   type FontHost,
@@ -12,13 +17,13 @@ import {
 /** A page whose font requests the test settles one by one. */
 function fakeHost() {
   const pending: { weight: string; resolve: () => void; reject: (e: Error) => void }[] = [];
-  const online: (() => void)[] = [];
+  const reconnected: (() => void)[] = [];
   let icons: { resolve: () => void; reject: (e: Error) => void } | undefined;
   const lines: string[] = [];
   const host: FontHost = {
     addFace: (_family, _uri, weight) =>
       new Promise((resolve, reject) => pending.push({ weight, resolve, reject })),
-    onceOnline: (listener) => online.push(listener),
+    onceReconnected: (listener) => reconnected.push(listener),
     loadIcons: () => new Promise((resolve, reject) => (icons = { resolve, reject })),
     log: (line) => lines.push(line),
   };
@@ -32,7 +37,7 @@ function fakeHost() {
     face,
     weights: () => pending.map((p) => p.weight),
     icons: () => icons!,
-    goOnline: () => online.splice(0).forEach((l) => l()),
+    reconnect: () => reconnected.splice(0).forEach((l) => l()),
   };
 }
 
@@ -80,7 +85,7 @@ describe('the preview draws its first screen', () => {
 });
 
 describe('a font that fails to load', () => {
-  it('leaves the texts in the fallback font with one line, and is asked again once online', async () => {
+  it('leaves the texts in the fallback font with one line, and is asked again once reconnected', async () => {
     const page = fakeHost();
     let settled = false;
     void loadAppFonts(page.host).then(() => (settled = true));
@@ -93,10 +98,10 @@ describe('a font that fails to load', () => {
     expect(page.lines).toEqual(['Vazir 700 not loaded (A network error occurred.)']);
     expect(page.weights()).toEqual([]);
 
-    // Still offline at the next try: it waits for the next time online again.
-    page.goOnline();
+    // Lost again at the next try: it waits for the next reconnection.
+    page.reconnect();
     await act(async () => page.face('700').reject(new Error('A network error occurred.')));
-    page.goOnline();
+    page.reconnect();
     expect(page.weights()).toEqual(['700']);
     await act(async () => page.face('700').resolve());
     expect(page.lines).toHaveLength(2);
@@ -112,5 +117,36 @@ describe('a font that fails to load', () => {
     });
     expect(screen.getByText('drawn')).toBeTruthy();
     expect(page.lines).toEqual(['icon fonts not loaded (bad font)']);
+  });
+});
+
+describe('a failed face is asked for again', () => {
+  it('once the stack, after it could not be reached, answers again: each wait once, then nothing more is asked', async () => {
+    const stack = fakeStack();
+    stack.state = 'down';
+    const listener = jest.fn();
+    onceReconnected(stackProbe(stack.fetch), listener);
+    await act(async () => jest.advanceTimersByTimeAsync(3 * CONNECTIVITY_POLL_MS));
+    // The other face fails later, after the first wait has seen the stack gone.
+    const later = jest.fn();
+    onceReconnected(stackProbe(stack.fetch), later);
+    await act(async () => jest.advanceTimersByTimeAsync(CONNECTIVITY_POLL_MS));
+    expect(listener).not.toHaveBeenCalled();
+    stack.state = 'up';
+    await act(async () => jest.advanceTimersByTimeAsync(CONNECTIVITY_POLL_MS));
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(later).toHaveBeenCalledTimes(1);
+    const asked = stack.requests.length;
+    await act(async () => jest.advanceTimersByTimeAsync(10 * CONNECTIVITY_POLL_MS));
+    expect(stack.requests).toHaveLength(asked);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('not while the stack has answered all along (the face would only fail again)', async () => {
+    const stack = fakeStack();
+    const listener = jest.fn();
+    onceReconnected(stackProbe(stack.fetch), listener);
+    await act(async () => jest.advanceTimersByTimeAsync(5 * CONNECTIVITY_POLL_MS));
+    expect(listener).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 
+import { PollingConnectivityChecker } from '@/platform/connectivityPolling';
+import type { ConnectivityProbe } from '@/platform/connectivityTypes';
+import { stackProbe } from '@/preview/stackProbe';
+
 import { ICON_FONT_FAMILIES } from './icons/families';
 import glyphs from './icons/glyphs.json';
 import { APP_FONT } from './theme';
@@ -28,10 +32,29 @@ const ICON_SETS = [MaterialIcons, MaterialCommunityIcons, FontAwesome];
 export interface FontHost {
   /** Adds a face of the family to the page; resolves once it has loaded, rejects if it fails. */
   addFace(family: string, uri: string, weight: string): Promise<void>;
-  /** Calls `listener` the next time the browser goes online. */
-  onceOnline(listener: () => void): void;
+  /** Calls `listener` once the demo stack, after it could not be reached, answers again. */
+  onceReconnected(listener: () => void): void;
   loadIcons(): Promise<void>;
   log(line: string): void;
+}
+
+/**
+ * Calls `listener` once, when `probe` answers connected after it has answered not connected,
+ * polling as the app's connectivity checker does and stopping then; connected from the start
+ * calls nothing (a face that failed with the stack in reach would only fail again). Each wait
+ * has a checker of its own: a shared one gives its first report to its first subscriber only,
+ * so a later wait (or the splash screen, with the app's checker) would miss the stack's loss.
+ */
+export function onceReconnected(probe: ConnectivityProbe, listener: () => void): void {
+  const checker = new PollingConnectivityChecker(probe);
+  let lost = false;
+  const cancel = checker.subscribe((connected) => {
+    if (!connected) lost = true;
+    else if (lost) {
+      cancel();
+      listener();
+    }
+  });
 }
 
 export const pageFontHost: FontHost = {
@@ -46,9 +69,7 @@ export const pageFontHost: FontHost = {
       throw e;
     }
   },
-  onceOnline(listener) {
-    window.addEventListener('online', listener, { once: true });
-  },
+  onceReconnected: (listener) => onceReconnected(stackProbe(), listener),
   async loadIcons() {
     await Promise.all(ICON_SETS.map((set) => set.loadFont()));
     // expo-font adds each family's @font-face rule to one style element, and the browser makes
@@ -68,14 +89,14 @@ export const pageFontHost: FontHost = {
 /**
  * Loads every font the screens draw with: both Vazir faces and the three icon fonts; settles
  * when each has loaded or failed. A Vazir face that fails (the network went away) leaves its
- * texts in the fallback font, with one console line, and is asked for again when the browser is
- * next online; the texts take it as it arrives.
+ * texts in the fallback font, with one console line, and is asked for again once the demo stack,
+ * lost, answers again; the texts take it as it arrives.
  */
 export function loadAppFonts(host: FontHost = pageFontHost): Promise<void> {
   const loadFace = (weight: string, uri: string): Promise<void> =>
     host.addFace(APP_FONT, uri, weight).catch((e: unknown) => {
       host.log(`${APP_FONT} ${weight} not loaded (${e instanceof Error ? e.message : String(e)})`);
-      host.onceOnline(() => void loadFace(weight, uri));
+      host.onceReconnected(() => void loadFace(weight, uri));
     });
   return Promise.all([
     ...FACES.map(({ weight, module }) => loadFace(weight, Asset.fromModule(module).uri)),

@@ -1,22 +1,18 @@
 /* Layout the tree alone does not show: right-to-left rows and the theme's colours. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ExitConfirmDialog } from '@/home/ExitConfirmDialog';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { NoInternetSnackbarContent, NoMirrorSnackbarContent } from './SnackbarContents';
 import { appTheme, navigationTheme } from './theme';
 
 // Icon fonts count as loaded, so icons draw at once (no late font-load update).
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
+jest.mock('expo-font', () => require('@/testing/loadedFonts').loadedExpoFont);
 
 const flexDirectionOf = (node: ReactTestInstance) =>
   StyleSheet.flatten(node.props.style)?.flexDirection as string | undefined;
@@ -46,7 +42,7 @@ function leftToRight(row: ReactTestInstance, nodes: Record<string, ReactTestInst
 }
 
 async function renderInTheme(element: ReactElement) {
-  render(<PaperProvider theme={appTheme}>{element}</PaperProvider>);
+  renderScreen(element);
   await act(async () => {});
 }
 

@@ -3,13 +3,15 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { readMenu } from '@/config/document';
-import { readRouteDocument, routeArgsFromText } from '@/main/routeArgs';
-import type { RootStackParamList } from '@/main/routes';
-import { ServicesProvider, type Services } from '@/platform/services';
+import { readRouteDocument, routeArgsFromText } from '@/navigation/routeArgs';
+import type { RootStackParamList } from '@/navigation/routes';
+import { fakeServices } from '@/testing/fakeServices';
+import { RecordingConsole } from '@/testing/recordingConsole';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { UpdateAppScreen } from './UpdateAppScreen';
 
@@ -32,24 +34,23 @@ function HomeProbe({ route }: NativeStackScreenProps<RootStackParamList, '/home'
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function renderUpdateScreen(params: object | undefined) {
-  const console = { log: jest.fn(), error: jest.fn() };
+  const console = new RecordingConsole();
   const launcher = { openUrl: jest.fn(async () => true) };
-  // Only the services this screen uses.
-  const services = { console, launcher } as unknown as Services;
+  // The services this screen uses.
+  const services = fakeServices({ console, launcher });
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <ServicesProvider services={services}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen
-            name="/updateApp"
-            component={UpdateAppScreen}
-            initialParams={params as RootStackParamList['/updateApp']}
-          />
-          <Stack.Screen name="/home" component={HomeProbe} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ServicesProvider>,
+  renderScreen(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen
+          name="/updateApp"
+          component={UpdateAppScreen}
+          initialParams={params as RootStackParamList['/updateApp']}
+        />
+        <Stack.Screen name="/home" component={HomeProbe} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { services },
   );
   return { console, launcher, navigation };
 }
@@ -105,7 +106,7 @@ describe('UpdateAppScreen', () => {
     const { navigation, console } = renderUpdateScreen(routeArgsFromText(deep));
     fireEvent.press(await screen.findByText('بعدا آپدیت میکنم'));
     expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['/updateApp']);
-    expect(console.log).toHaveBeenCalledWith(
+    expect(console.logs).toContainEqual(
       expect.stringMatching(/^Update screen opened without a document: .*nested deeper than 64/),
     );
   });
@@ -135,7 +136,7 @@ describe('UpdateAppScreen', () => {
     fireEvent.press(screen.getByText('بروزرسانی'));
     await settle();
     expect(launcher.openUrl).not.toHaveBeenCalled();
-    expect(console.error).toHaveBeenCalledWith(`Store link not opened: ${reason}`);
+    expect(console.errors).toContain(`Store link not opened: ${reason}`);
   });
 
   it.each([[undefined], [{ jsonData: 'not json' }], [{ jsonData: '[1]' }]])(
@@ -147,7 +148,7 @@ describe('UpdateAppScreen', () => {
       await settle();
       expect(screen.getByText('بروزرسانی موجود است')).toBeOnTheScreen();
       expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['/updateApp']);
-      expect(console.log).toHaveBeenCalledWith(
+      expect(console.logs).toContain(
         'No document to hand on to /home; staying on the update screen',
       );
     },

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '@/main/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { useScreenState } from '@/ui/useScreenState';
 import { CoverPage, coverStyles } from '@/ui/CoverPage';
@@ -16,9 +16,7 @@ type Props = NativeStackScreenProps<RootStackParamList, '/updateApp'>;
 /** Announces a newer build: to its store page, or on to the home page with this build. */
 export function UpdateAppScreen({ navigation, route }: Props) {
   const services = useServices();
-  const [state] = useScreenState(
-    () => new UpdateAppScreenState(services, navigation, route.params),
-  );
+  const state = useScreenState(() => new UpdateAppScreenState(services, navigation, route.params));
 
   return (
     <CoverPage source={require('../../assets/images/sbbg2.png')}>

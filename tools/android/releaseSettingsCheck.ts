@@ -11,9 +11,10 @@
  * temporary copy of the checkout, with nothing in the environment but PATH, HOME, TMPDIR and
  * what the route sets, and checks the files they write: the bundle carries the route's settings
  * and no development value (and, on one route, is tree-shaken), the embedded config carries no
- * setting at all. Then the refusals:
- * a missing setting, a mirror the opt-out cannot make valid, and a generated Android project
- * with the development push project.
+ * setting at all; and what the bundling step prints: once where each setting came from, a
+ * warning where `.env.local` overrides `.env.production`, never a key, IV or push API key. Then
+ * the refusals: a missing setting, a mirror the opt-out cannot make valid, and a generated
+ * Android project with the development push project.
  */
 import '../node/supportedNode';
 
@@ -37,7 +38,10 @@ import {
   DEVELOPMENT_DEFAULTS,
   RELEASE_WITH_DEVELOPMENT_SETTINGS,
 } from '../../src/config/buildSettings';
-import { RELEASE_ENV as RELEASE, RUNTIME_SETTING_NAMES as RUNTIME } from '../../src/config/buildSettingsTestKit';
+import {
+  RELEASE_ENV as RELEASE,
+  RUNTIME_SETTING_NAMES as RUNTIME,
+} from '../../src/testing/releaseEnv';
 
 const root = join(__dirname, '../..');
 const keep = process.argv.includes('--keep');
@@ -84,6 +88,8 @@ interface Route {
   notCarried?: Record<string, string>;
   /** What the refusal says. */
   refusal?: RegExp;
+  /** What the bundling step must say, each exactly once, by what it is. */
+  says?: Record<string, RegExp>;
   /**
    * Also make the bundle with tree shaking switched off in the environment, and check that the
    * one made as Gradle makes it is smaller: metro.config.js switches it on for every build.
@@ -120,6 +126,19 @@ const ROUTES: Route[] = [
     files: { '.env.production': envFile(RELEASE) },
     env: { NODE_ENV: 'development' },
     carries: RELEASE,
+  },
+  {
+    name: '.env.local over another complete set in .env.production',
+    files: { '.env.production': envFile(RELEASE), '.env.local': envFile(STAGING) },
+    // Expo's loader lets .env.local win; the build says so by name.
+    carries: STAGING,
+    notCarried: RELEASE,
+    says: {
+      'that every setting came from .env.local':
+        /^ {2}\.env\.local: MIRROR_URL_1, .*, CONFIG_VERIFY_KEY$/,
+      'a warning naming each setting .env.local overrides':
+        /^Warning: \.env\.local overrides MIRROR_URL_1, MIRROR_URL_2, MIRROR_URL_3, MIRROR_URL_4, MIRROR_URL_5, CONFIG_KEY, CONFIG_IV, CONNECTIVITY_HOST, CONFIG_VERIFY_KEY, which \.env\.production also sets/,
+    },
   },
   {
     name: 'EAS production profile (eas.json env and the EAS environment)',
@@ -234,6 +253,22 @@ function checkRoute(dir: string, route: Route): void {
     return;
   }
   check(label('export:embed exits 0'), embed.code === 0, embed.output.slice(-600));
+  const sources = embed.output.match(/^Release build settings, by where each came from:$/gm) ?? [];
+  check(label('export:embed says once where the settings came from'), sources.length === 1);
+  for (const [what, pattern] of Object.entries(route.says ?? {})) {
+    const times = embed.output.match(new RegExp(pattern.source, 'gm'))?.length ?? 0;
+    check(label(`export:embed says ${what}`), times === 1, `${times} times`);
+  }
+  // Names only: no key, IV or push API key of any set appears in what the step prints.
+  const secrets = [RELEASE, STAGING, DEVELOPMENT_DEFAULTS as Record<string, string>].flatMap(
+    (set) => [set.CONFIG_KEY, set.CONFIG_IV, set.FIREBASE_API_KEY],
+  );
+  const printed = secrets.filter((value) => embed.output.includes(value));
+  check(
+    label('export:embed prints no key, IV or API key'),
+    printed.length === 0,
+    printed.join(', '),
+  );
   const constants = run(
     dir,
     ['node', 'node_modules/expo-constants/scripts/getAppConfig.js', dir, out],
@@ -243,7 +278,11 @@ function checkRoute(dir: string, route: Route): void {
 
   const text = existsSync(bundle) ? readFileSync(bundle, 'utf8') : '';
   const missing = RUNTIME.filter((name) => !text.includes(route.carries![name]));
-  check(label('the bundle carries the checked settings'), text !== '' && missing.length === 0, missing.join(', '));
+  check(
+    label('the bundle carries the checked settings'),
+    text !== '' && missing.length === 0,
+    missing.join(', '),
+  );
   const traces = DEVELOPMENT_TRACES.filter((t) => text.includes(t));
   check(label('the bundle holds no development value'), traces.length === 0, traces.join(', '));
   if (route.notCarried) {
@@ -267,7 +306,11 @@ function checkRoute(dir: string, route: Route): void {
 
   const configFile = join(out, 'app.config');
   const config = existsSync(configFile) ? readFileSync(configFile, 'utf8') : '';
-  const sets = [route.carries, route.notCarried ?? {}, DEVELOPMENT_DEFAULTS as Record<string, string>];
+  const sets = [
+    route.carries,
+    route.notCarried ?? {},
+    DEVELOPMENT_DEFAULTS as Record<string, string>,
+  ];
   const named = RUNTIME.flatMap((name) => sets.map((s) => s[name])).filter(
     (value) => value && config.includes(value),
   );

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { rmSync, truncateSync, writeFileSync } from 'node:fs';
+import fs, { mkdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { INNER_FILLER_LENGTH, OUTER_FILLER_LENGTH } from '../../src/config/envelope';
@@ -8,7 +8,7 @@ import { MAX_JSON_NESTING } from '../../src/config/jsonNesting';
 import { decodeMirrorAnswer } from '../../src/config/mirror';
 import { MAX_ANSWER_BYTES } from '../../src/platform/http';
 
-import { InputTooLargeError, readFileLimited } from './cli';
+import { InputTooLargeError, readFileLimited } from './io';
 import {
   CLI,
   config,
@@ -22,7 +22,7 @@ import {
   scratchDir,
   sealForTest,
   TSX,
-} from './configTestKit';
+} from '../testing/configTool';
 
 const dir = scratchDir('config-cli');
 const docFile = join(dir, 'doc.json');
@@ -92,21 +92,136 @@ describe('configuration tool', () => {
     expect((await config(['seal', bad])).status).toBe(1);
   });
 
+  const folder = join(dir, 'a-folder');
+  mkdirSync(folder);
+  const emptyFile = join(dir, 'empty.txt');
+  writeFileSync(emptyFile, '');
+  const blankFile = join(dir, 'blank.txt');
+  writeFileSync(blankFile, '\n');
+  const readme = join(__dirname, '../../README.md');
+  const see = ' (see --help)\n';
+
   it.each([
-    ['a key of the wrong length', ['open', '-', '--key', 'short'], 'envelope', 1, /key must be 32/],
-    ['an IV of the wrong length', ['open', '-', '--iv', 'short'], 'envelope', 1, /IV must be 16/],
+    // An option value of the wrong form is a usage error, whether or not the command uses it.
+    [
+      'a key of the wrong length',
+      ['open', '-', '--key', 'short'],
+      'envelope',
+      2,
+      `config: --key must be 32 printable ASCII characters (got 5)${see}`,
+    ],
+    [
+      'an IV of the wrong length',
+      ['open', '-', '--iv', 'short'],
+      'envelope',
+      2,
+      `config: --iv must be 16 printable ASCII characters (got 5)${see}`,
+    ],
+    [
+      'a key that check of a document does not need',
+      ['check', docFile, '--key', 'short'],
+      '',
+      2,
+      /^config: --key must be 32 /,
+    ],
+    [
+      'a verify key that is none',
+      ['check', docFile, '--verify-key', 'not-a-key'],
+      '',
+      2,
+      `config: --verify-key: key 1: a public key is Base64 of 32 bytes (44 characters)${see}`,
+    ],
+    [
+      'an empty option value',
+      ['check', docFile, '--key='],
+      '',
+      2,
+      `config: --key needs a value${see}`,
+    ],
+    [
+      'an empty number',
+      ['status', '--timeout-ms', '', 'http://127.0.0.1:9/'],
+      '',
+      2,
+      `config: --timeout-ms needs a value${see}`,
+    ],
+    [
+      'an empty file name',
+      ['status', '--expect', '', 'http://127.0.0.1:9/'],
+      '',
+      2,
+      `config: --expect needs a value${see}`,
+    ],
+    [
+      'an option given twice (which one was meant?)',
+      ['check', docFile, '--verify-key', 'a', '--verify-key=b'],
+      '',
+      2,
+      `config: --verify-key is given twice${see}`,
+    ],
+    // A setting of the wrong form is a problem of the input.
+    [
+      'a CONFIG_KEY of the wrong length',
+      ['open', '-'],
+      'short CONFIG_KEY',
+      1,
+      'config: key must be 32 printable ASCII characters (got 5)\n',
+    ],
     ['a truncated envelope', ['open', '-'], 'truncated', 1, /^config: (outer|inner|cipher)/],
     ['an unknown command', ['frobnicate', 'x'], '', 2, /unknown command/],
     ['a missing file argument', ['open'], '', 2, /needs a file/],
-    ['a missing file', ['open', join(dir, 'nope')], '', 1, /cannot read/],
+    // Files, and what they hold instead of an envelope, in words.
+    [
+      'a missing file',
+      ['open', join(dir, 'nope')],
+      '',
+      1,
+      `config: cannot read ${join(dir, 'nope')}: no such file\n`,
+    ],
+    ['a folder', ['check', folder], '', 1, `config: cannot read ${folder}: a folder, not a file\n`],
+    ['an empty file', ['open', emptyFile], '', 1, `config: ${emptyFile}: the file is empty\n`],
+    [
+      'an empty file to check',
+      ['check', emptyFile],
+      '',
+      1,
+      `config: ${emptyFile}: the file is empty\n`,
+    ],
+    ['empty standard input', ['check', '-'], '', 1, 'config: standard input is empty\n'],
+    [
+      'a file of one line break',
+      ['open', blankFile],
+      '',
+      1,
+      `config: ${blankFile}: the file holds only white space\n`,
+    ],
+    [
+      'a text that is no envelope',
+      ['open', readme],
+      '',
+      1,
+      'config: this is no envelope: after its 31 characters of filler an envelope holds Base64 text only\n',
+    ],
+    [
+      'a document to open',
+      ['open', docFile],
+      '',
+      1,
+      'config: this is JSON, not an envelope: seal the document, and serve what seal writes\n',
+    ],
   ])('refuses %s with one clear line', async (_name, args, input, status, message) => {
     const envelope = await sealedOnce();
     const stdin =
       input === 'envelope' ? envelope : input === 'truncated' ? envelope.slice(0, 90) : '';
-    const r = await config(args as string[], { input: stdin });
+    const env = input === 'short CONFIG_KEY' ? { CONFIG_KEY: 'short' } : {};
+    const r = await config(args as string[], {
+      input: input === 'short CONFIG_KEY' ? envelope : stdin,
+      env,
+    });
     expect(r.status).toBe(status);
     expect(r.stderr.trim().split('\n')).toHaveLength(1);
-    expect(r.stderr).toMatch(message);
+    if (typeof message === 'string') expect(r.stderr).toBe(message);
+    else expect(r.stderr).toMatch(message);
     expect(r.stderr).not.toMatch(/\n\s+at /);
   });
 
@@ -226,11 +341,11 @@ describe("the app's limits", () => {
   const envelopeBytes = (n: number) =>
     OUTER_FILLER_LENGTH +
     base64Length(INNER_FILLER_LENGTH + base64Length(16 * (Math.floor(n / 16) + 1)));
-  /** The sample document made `bytes` long (UTF-8) by a member of padding. */
+  /** The sample document made `bytes` long (UTF-8) by padding in a text the app reads. */
   const withPadding = (bytes: number) => {
-    const base = JSON.stringify({ ...SAMPLE_DOCUMENT, padding: '' });
+    const base = JSON.stringify({ ...SAMPLE_DOCUMENT, share: '' });
     const padding = 'p'.repeat(bytes - Buffer.byteLength(base));
-    return base.replace('"padding":""', `"padding":"${padding}"`);
+    return base.replace('"share":""', `"share":"${padding}"`);
   };
   // The longest document whose envelope the app still reads whole.
   let largest = Math.floor((MAX_ANSWER_BYTES * 9) / 16);
@@ -282,19 +397,25 @@ describe("the app's limits", () => {
   });
 
   it('reads no file past the limit: a larger one is refused by its size, before any byte', () => {
-    // Sparse, so it takes no disk: reading it whole would fail on its 3 GiB alone.
+    // Every read of the reader goes through fs.readSync: watched, a refusal by size shows none.
+    const reads = jest.spyOn(fs, 'readSync');
     const huge = join(dir, 'huge.json');
-    writeFileSync(huge, '');
-    truncateSync(huge, 3 * 1024 ** 3);
     try {
+      // Sparse, so it takes no disk.
+      writeFileSync(huge, '');
+      truncateSync(huge, 3 * 1024 ** 3);
       expect(() => readFileLimited(huge, MAX_ANSWER_BYTES)).toThrow(InputTooLargeError);
+      const exact = join(dir, 'exact.txt');
+      writeFileSync(exact, 'x'.repeat(1000));
+      expect(() => readFileLimited(exact, 999)).toThrow(InputTooLargeError);
+      expect(reads).not.toHaveBeenCalled();
+      // The same watch sees the reads of a file within the limit.
+      expect(readFileLimited(exact, 1000)).toHaveLength(1000);
+      expect(reads).toHaveBeenCalled();
     } finally {
-      rmSync(huge);
+      reads.mockRestore();
+      rmSync(huge, { force: true });
     }
-    const exact = join(dir, 'exact.txt');
-    writeFileSync(exact, 'x'.repeat(1000));
-    expect(readFileLimited(exact, 1000)).toHaveLength(1000);
-    expect(() => readFileLimited(exact, 999)).toThrow(InputTooLargeError);
   });
 });
 

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { config as run, SAMPLE_DOCUMENT, scratchDir, sealForTest } from './configTestKit';
+import { config as run, SAMPLE_DOCUMENT, scratchDir, sealForTest } from '../testing/configTool';
 
 const dir = scratchDir('config-signing');
 
@@ -46,6 +46,12 @@ describe('configuration tool signing', () => {
     expect(again).toMatchObject({ status: 1, stdout: '' });
     expect(again.stderr).toMatch(/exists; keygen never overwrites/);
     expect(readFileSync(keyFile, 'utf8')).toBe(before);
+    const nowhere = join(dir, 'no-such-folder', 'zarvin-config.key');
+    expect(await config(['keygen', nowhere])).toEqual({
+      status: 1,
+      stdout: '',
+      stderr: `config: cannot write ${nowhere}: no such folder\n`,
+    });
   });
 
   it('seals signed and says who signed on open and check', async () => {
@@ -118,12 +124,13 @@ describe('configuration tool signing', () => {
       config(['seal', keyFile]),
       config(['seal', docFile, '--sign-key', docFile]),
     ]);
+    // Pasted as --verify-key, it is a value of the wrong form: a usage error.
+    expect(runs.map((r) => r.status)).toEqual([1, 2, 1, 1, 1, 1, 1]);
     for (const r of runs) {
-      expect(r.status).toBe(1);
       expect(r.stderr.trim().split('\n')).toHaveLength(1);
       expectNoSecret(r);
     }
-    expect(runs[0].stderr).toBe('config: cannot read the --sign-key file (ENOENT)\n');
+    expect(runs[0].stderr).toBe('config: cannot read the --sign-key file (no such file)\n');
     expect(runs[1].stderr).toMatch(/--verify-key: key 1: this is a private key/);
     expect(runs[2].stderr).toMatch(/^config: CONFIG_VERIFY_KEY: key 1:/);
     expect(runs[3].stderr).toMatch(/private key file, not a document/);

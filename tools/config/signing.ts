@@ -26,6 +26,8 @@ import {
   verifyDocument,
 } from '../../src/config/signature';
 
+import { fileErrorWords } from './io';
+
 export const SIGNING_HELP = `Signing:
   keygen FILE            write a new private key to FILE (mode 0600, never overwritten) and
                          print the public key for ${VERIFY_KEY_ENV_NAME}
@@ -45,11 +47,10 @@ export function keygen(path: string): string {
   try {
     writeFileSync(path, privateKeyText(seed), { mode: 0o600, flag: 'wx' });
   } catch (e) {
-    const code = (e as NodeJS.ErrnoException).code;
     throw new SigningError(
-      code === 'EEXIST'
+      (e as NodeJS.ErrnoException).code === 'EEXIST'
         ? `${path} exists; keygen never overwrites a key`
-        : `cannot write ${path}: ${code ?? 'error'}`,
+        : `cannot write ${path}: ${fileErrorWords(e, 'write')}`,
     );
   }
   return `${VERIFY_KEY_ENV_NAME}=${encodePublicKey(publicKeyOf(seed))}\n`;
@@ -90,9 +91,7 @@ export function signWithKeyFile(
   try {
     keyText = readInput(keyFile).toString('utf8');
   } catch (e) {
-    throw new SigningError(
-      `cannot read the --sign-key file (${(e as NodeJS.ErrnoException).code ?? 'error'})`,
-    );
+    throw new SigningError(`cannot read the --sign-key file (${fileErrorWords(e)})`);
   }
   let signed: string;
   try {

@@ -11,7 +11,7 @@ import {
   type HttpGetOptions,
   type HttpResponse,
 } from '../../src/platform/http';
-import { loopbackServer } from '../../src/platform/httpTestKit';
+import { loopbackServer } from '../../src/testing/loopbackServer';
 
 import {
   config,
@@ -21,7 +21,7 @@ import {
   scratchDir,
   sealForTest as seal,
   statusLines,
-} from './configTestKit';
+} from '../testing/configTool';
 
 const dir = scratchDir('config-status');
 
@@ -73,7 +73,7 @@ describe('config status', () => {
     );
     expect(brief(r.stdout)).toEqual([
       'mirror 1  200  version_code 3  expected',
-      'mirror 2  200  version_code 2  NOT the expected document',
+      'mirror 2  200  version_code 2  NOT the expected document (version_code: expected "3", served "2")',
       'mirror 3  404  no document',
       '1 of 3 mirrors serve the expected document; version_code served: 3, 2',
     ]);
@@ -94,7 +94,7 @@ describe('config status', () => {
       expect(words).toMatch(/^the envelope (is broken into lines|ends with white space)/);
       expect(lines[n - 1]).toBe(`mirror ${n}  envelope  no document  (${words})`);
     }
-    expect(lines[3]).toMatch(/^mirror 4  envelope  no document  \(outer base64: /);
+    expect(lines[3]).toMatch(/^mirror 4  envelope  no document  \(the text holds NUL characters /);
   });
 
   it('exit 0 when every mirror serves a valid document; the mirrors of the environment by default', async () => {
@@ -126,8 +126,8 @@ describe('config status', () => {
     expect((await config(['status', `${server.base}/ok`])).status).toBe(0);
     const bad = await config(['status', '--verify-key', 'not-a-key', `${server.base}/ok`]);
     expect([bad.status, bad.stderr]).toEqual([
-      1,
-      'config: --verify-key: key 1: a public key is Base64 of 32 bytes (44 characters)\n',
+      2,
+      'config: --verify-key: key 1: a public key is Base64 of 32 bytes (44 characters) (see --help)\n',
     ]);
   });
 
@@ -139,7 +139,7 @@ describe('config status', () => {
       'mirror 1  200  version_code 3  expected',
       'mirror 2  200  version_code 3  expected',
       'mirror 3  200  version_code 3  expected',
-      'mirror 4  200  version_code 2  NOT the expected document',
+      'mirror 4  200  version_code 2  NOT the expected document (version_code: expected "3", served "2")',
       '3 of 4 mirrors serve the expected document; version_code served: 3, 2',
     ]);
     // With the verify key of .env, only the one signed by it counts, and each line says both.
@@ -151,7 +151,7 @@ describe('config status', () => {
       'mirror 1  200  version_code 3  signed by the expected key  expected',
       'mirror 2  signature  version_code 3  bad signature (the signature is not by the expected key, or the document was altered)  expected',
       'mirror 3  signature  version_code 3  unsigned  expected',
-      'mirror 4  signature  version_code 2  unsigned  NOT the expected document',
+      'mirror 4  signature  version_code 2  unsigned  NOT the expected document (version_code: expected "3", served "2")',
       '1 of 4 mirrors serve the expected document signed by the expected key; version_code served: 3',
     ]);
     // An expected file that is itself signed compares the same way.
@@ -247,7 +247,7 @@ describe('config status', () => {
       expect(await timeoutOf(value)).toMatchObject({ status: 1, timeoutMs: Number(value) });
     });
 
-    it.each(['0', '600001', '2147483648', '0x10', '1e3', ' 5', '5 ', '-5', '2.5', '', 'soon'])(
+    it.each(['0', '600001', '2147483648', '0x10', '1e3', ' 5', '5 ', '-5', '2.5', 'soon'])(
       'refuses %j, asking nothing',
       async (value) => {
         expect(await timeoutOf(value)).toEqual({
@@ -288,7 +288,7 @@ describe('config status', () => {
     expect(r.stderr).toBe('');
     expect(brief(r.stdout)).toEqual([
       'mirror 1  200  version_code 3  signed by the expected key',
-      expect.stringMatching(/^mirror 2  envelope  no document  \(outer base64: /),
+      expect.stringMatching(/^mirror 2  envelope  no document  \(the text holds NUL characters /),
       'mirror 3  200  version_code 3  signed by the expected key',
       'mirror 4  404  no document',
       'mirror 5  200  version_code 3  signed by the expected key',

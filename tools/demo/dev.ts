@@ -21,7 +21,8 @@ import path from 'node:path';
 import { DEVELOPMENT_DEFAULTS, type BuildSettings, type Env } from '../../src/config/buildSettings';
 import { settingsForBundle } from '../metro/settingsModule';
 import { DEMO_VERIFY_KEY } from './demoSigningKey';
-import { MIRROR_PATHS, startDemoServer } from './server';
+import { MIRROR_PATHS } from './mirrors';
+import { startDemoServer } from './server';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 

@@ -98,7 +98,7 @@ const NAMED_BEHAVIOURS = [
   'stale',
 ] as const;
 /** Longest delay "slow:MS" accepts: ten minutes. */
-const MAX_SLOW_MS = 600_000;
+export const MAX_SLOW_MS = 600_000;
 
 /** Parses one mirror behaviour; null when the text is not one. */
 export function parseMirrorBehaviour(text: string): MirrorBehaviour | null {

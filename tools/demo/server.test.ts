@@ -16,17 +16,13 @@ import {
   DEFAULT_PORTAL,
   loadScenarioFile,
   MAX_SCENARIO_NESTING,
+  MAX_SLOW_MS,
   parseScenario,
   ScenarioError,
 } from './scenario';
-import {
-  DEFAULT_DIST_DIR,
-  distDirFor,
-  MIRROR_PATHS,
-  SIGNED_DIST_DIR,
-  startDemoServer,
-  type DemoServer,
-} from './server';
+import { DEFAULT_DIST_DIR, distDirFor, SIGNED_DIST_DIR } from './appFiles';
+import { MIRROR_PATHS } from './mirrors';
+import { startDemoServer, type DemoServer } from './server';
 
 const secret = { key: DEVELOPMENT_DEFAULTS.CONFIG_KEY, iv: DEVELOPMENT_DEFAULTS.CONFIG_IV };
 
@@ -111,6 +107,24 @@ function nested(depth: number): unknown {
   let value: unknown = [];
   for (let i = 1; i < depth; i++) value = [value];
   return value;
+}
+
+/** The demo stack's log lines, and a promise for the first line equal to a text. */
+function logLines() {
+  const lines: string[] = [];
+  const waiting: { line: string; found: () => void }[] = [];
+  const log = (line: string) => {
+    lines.push(line);
+    for (const w of waiting.filter((w) => w.line === line)) {
+      waiting.splice(waiting.indexOf(w), 1);
+      w.found();
+    }
+  };
+  const seen = (line: string) =>
+    lines.includes(line)
+      ? Promise.resolve()
+      : new Promise<void>((found) => waiting.push({ line, found }));
+  return { log, seen };
 }
 
 describe('scenario', () => {
@@ -210,19 +224,38 @@ describe('mirrors', () => {
   });
 
   it('slow answers with the envelope after its delay; hang never answers and close ends it', async () => {
-    const server = await start({ scenario: { mirrors: ['hang', 'slow:150', 'ok', 'ok', 'ok'] } });
-    const t0 = Date.now();
-    const slow = await request(mirror(server, 1));
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
-    expect(parseDocument(decodeEnvelope(slow.body, secret)).version_code).toBe('2');
+    // The delay runs on fake time; requests and answers go over real sockets, and the stack's
+    // log line says when a request has reached its mirror.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const logged = logLines();
+      const server = await start({
+        scenario: { mirrors: ['hang', 'slow:150', 'ok', 'ok', 'ok'] },
+        log: logged.log,
+      });
+      // An answer already sent arrives before that of a request sent after it.
+      const roundTrip = () => request(mirror(server, 2));
+      let answered = false;
+      const slow = request(mirror(server, 1)).finally(() => (answered = true));
+      await logged.seen('mirror 2: envelope after 150 ms');
+      await jest.advanceTimersByTimeAsync(149);
+      await roundTrip();
+      expect(answered).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(parseDocument(decodeEnvelope((await slow).body, secret)).version_code).toBe('2');
 
-    let settled = false;
-    const hung = request(mirror(server, 0)).finally(() => (settled = true));
-    hung.catch(() => {});
-    await new Promise((r) => setTimeout(r, 200));
-    expect(settled).toBe(false);
-    await server.close(); // resolves only when the hanging socket is gone
-    await expect(hung).rejects.toThrow();
+      let settled = false;
+      const hung = request(mirror(server, 0)).finally(() => (settled = true));
+      hung.catch(() => {});
+      await logged.seen('mirror 1: hang');
+      await jest.advanceTimersByTimeAsync(MAX_SLOW_MS);
+      await roundTrip();
+      expect(settled).toBe(false);
+      await server.close(); // resolves only when the hanging socket is gone
+      await expect(hung).rejects.toThrow();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -348,6 +381,7 @@ describe('example scenarios (tools/demo/scenarios/)', () => {
     const names = readdirSync(dir).sort();
     expect(names).toEqual([
       'forged-mirror.json',
+      'future-issued.json',
       'kept-document.json',
       'no-mirror.json',
       'signed-in.json',

@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { ScenarioError } from './scenario';
-import { failure, parseArgs, parsePort, UsageError } from './start';
+import { DEFAULT_DIST_DIR, SIGNED_DIST_DIR } from './appFiles';
+import { failure, parseArgs, parsePort, readyLine, UsageError } from './start';
 
 describe('npm start arguments', () => {
   it.each([
@@ -54,5 +55,26 @@ describe('npm start arguments', () => {
       '',
       'npm start: unknown argument: --frob (see npm start -- --help)\n',
     ]);
+  });
+});
+
+describe('the line that says the demo stack answers', () => {
+  const url = 'http://127.0.0.1:8080/';
+  it.each([
+    [DEFAULT_DIST_DIR, true, 'Preview: http://127.0.0.1:8080/'],
+    [
+      DEFAULT_DIST_DIR,
+      false,
+      'Demo stack: http://127.0.0.1:8080/ (mirrors and portal; no preview: dist-web/ holds no web ' +
+        'export, npm start builds it)',
+    ],
+    [
+      SIGNED_DIST_DIR,
+      false,
+      'Demo stack: http://127.0.0.1:8080/ (mirrors and portal; no preview: dist-web-signed/ holds ' +
+        'no web export, npm start builds it)',
+    ],
+  ])('%s, export there: %p', (distDir, hasExport, line) => {
+    expect(readyLine(url, distDir, hasExport)).toBe(line);
   });
 });

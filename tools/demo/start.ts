@@ -8,12 +8,14 @@
  */
 import '../node/supportedNode';
 
+import { existsSync } from 'node:fs';
 import { get } from 'node:http';
 import path from 'node:path';
 
 import { ScenarioError, loadScenarioFile } from './scenario';
+import { distDirFor } from './appFiles';
 import { startDemoServer, type DemoServer } from './server';
-import { ensureWebExport, PREVIEW_EXPORTS } from './webExport';
+import { ensureWebExport, PREVIEW_EXPORTS, ROOT } from './webExport';
 
 export { startDemoServer } from './server';
 export type { DemoServer, DemoServerOptions } from './server';
@@ -75,6 +77,19 @@ export function parsePort(text: string | undefined): number {
     throw new UsageError(`PORT must be a number from 0 to 65535, got ${JSON.stringify(text)}`);
   }
   return port;
+}
+
+/**
+ * The line that says the demo stack answers: the preview's address, or, while there is no web
+ * export to serve (`--no-build` on a fresh clone, a first build that failed), what does work
+ * there and how to get the preview.
+ */
+export function readyLine(url: string, distDir: string, hasExport: boolean): string {
+  if (hasExport) return `Preview: ${url}`;
+  return (
+    `Demo stack: ${url} (mirrors and portal; no preview: ${path.relative(ROOT, distDir)}/ ` +
+    'holds no web export, npm start builds it)'
+  );
 }
 
 /** Resolves once GET url answers (any status), trying for up to `ms`. */
@@ -151,7 +166,8 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 
   await waitUntilAnswers(`${server.url}demo/health`);
-  console.log(`Preview: ${server.url}`);
+  const distDir = distDirFor(server.scenario);
+  console.log(readyLine(server.url, distDir, existsSync(path.join(distDir, 'index.html'))));
 }
 
 /**

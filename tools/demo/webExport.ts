@@ -13,7 +13,8 @@ import {
   VERIFY_KEY_ENV_NAME,
   WARNINGS_SHOWN_ENV_NAME,
 } from '../../src/config/buildSettings';
-import { DEFAULT_DIST_DIR, MIRROR_PATHS, SIGNED_DIST_DIR } from './server';
+import { DEFAULT_DIST_DIR, SIGNED_DIST_DIR } from './appFiles';
+import { MIRROR_PATHS } from './mirrors';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const HASH_FILE = '.build-hash';
@@ -68,8 +69,11 @@ export function previewNotice(env: Record<string, string>): string {
   );
 }
 
-/** The build-setting warnings that `previewNotice` replaces. */
-export const PREVIEW_WARNINGS_SHOWN = 'development-settings,no-verify-key';
+/**
+ * The build-setting warnings that `previewNotice` replaces, and the account of where each setting
+ * came from (all from `PREVIEW_ENV`).
+ */
+export const PREVIEW_WARNINGS_SHOWN = 'development-settings,no-verify-key,setting-sources';
 
 /**
  * Builds the export when its sources or settings changed since it was last built; resolves with
@@ -80,8 +84,9 @@ export async function ensureWebExport(
   { force = false, say = (_line: string) => {} } = {},
 ): Promise<number> {
   const hash = await sourceHash(ROOT, env);
-  if (!force && (await exportIsCurrent(distDir, hash))) return 0;
-  say(`Building the web export into ${path.relative(ROOT, distDir)}/ (sources changed)...`);
+  const reason = await buildReason(distDir, hash, force);
+  if (reason === null) return 0;
+  say(`Building the web export into ${path.relative(ROOT, distDir)}/ (${reason})...`);
   say(previewNotice(env));
   return buildWebExport(distDir, hash, ROOT, env);
 }
@@ -96,6 +101,8 @@ export const EXPORT_SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  // The libraries' patches change code the export bundles.
+  'patches',
   'tools/metro',
   'tsconfig.json',
 ];
@@ -133,6 +140,20 @@ export async function sourceHash(root = ROOT, env = PREVIEW_ENV): Promise<string
     hash.update(await fs.readFile(path.join(root, file)));
   }
   return hash.digest('hex');
+}
+
+/**
+ * Why the export in distDir is to be built, as the build's notice says it; null when it holds
+ * an export made from sources with this hash and no rebuild is asked for.
+ */
+export async function buildReason(
+  distDir: string,
+  hash: string,
+  force = false,
+): Promise<string | null> {
+  if (!existsSync(path.join(distDir, 'index.html'))) return 'none built yet';
+  if (force) return 'rebuild asked for';
+  return (await exportIsCurrent(distDir, hash)) ? null : 'sources changed';
 }
 
 /** True when distDir holds an export made from sources with this hash. */

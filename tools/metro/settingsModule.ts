@@ -15,22 +15,37 @@
  * keys on a file's contents, and two builds with other settings differ in this one module only.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import {
   buildSettingWarnings,
   readBuildSettings,
   RELEASE_WITH_DEVELOPMENT_SETTINGS,
+  SETTING_ENV_NAMES,
+  VERIFY_KEY_ENV_NAME,
   warnOncePerCommand,
   type BuildSettings,
   type Env,
 } from '../../src/config/buildSettings';
 
+import { settingSourceNotices, settingSources } from './settingSources';
+
 /** The file the app imports; never bundled. */
 const SETTINGS_PLACEHOLDER = path.join('src', 'config', 'bundledSettings.ts');
 
-/** Where the written modules go, inside the project so that Metro's file map sees them. */
+/**
+ * Where the written modules go, inside the project so that Metro's file map sees them: a folder
+ * for each process that bundles, named by its process id (see `settingsModuleFolder`).
+ */
 export const SETTINGS_MODULE_DIR = path.join('.expo', 'build-settings');
 
 /** What decides a bundle's rules. */
@@ -80,19 +95,66 @@ function settingsModuleSource(settings: BuildSettings): string {
   );
 }
 
-/** Writes the module for `settings` under `projectRoot` (once per text) and returns its path. */
-function writeSettingsModule(projectRoot: string, settings: BuildSettings): string {
+/** Writes the module for `settings` into `folder` (once per text) and returns its path. */
+function writeSettingsModule(folder: string, settings: BuildSettings): string {
   const source = settingsModuleSource(settings);
   const hash = createHash('sha256').update(source).digest('hex').slice(0, 20);
-  const file = path.join(projectRoot, SETTINGS_MODULE_DIR, `settings-${hash}.js`);
+  const file = path.join(folder, `settings-${hash}.js`);
   if (!existsSync(file)) {
-    mkdirSync(path.dirname(file), { recursive: true });
-    // Written under another name first: another build may be reading the same file.
-    const partial = `${file}.${process.pid}.tmp`;
+    mkdirSync(folder, { recursive: true });
+    // Written under another name first: a file Metro finds is always whole.
+    const partial = `${file}.tmp`;
     writeFileSync(partial, source);
     renameSync(partial, file);
   }
   return file;
+}
+
+/** Whether a process with this id runs (EPERM: it runs, under another user). */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** The folders this process removes when it exits. */
+const ownFolders = new Set<string>();
+
+/**
+ * The folder of this process's modules under `projectRoot`, after removing what earlier
+ * bundling left there: the folders of processes that have ended (one killed before it could
+ * remove its own) and the files of earlier builds that kept their modules in the folder itself.
+ * Every module holds a bundle's settings, key and IV included, so none outlives the process
+ * whose bundles it serves: the folder goes when the process exits. Another process's folder is
+ * never touched while it runs, so builds side by side do not take each other's modules away.
+ */
+export function settingsModuleFolder(
+  projectRoot: string,
+  running: (pid: number) => boolean = isRunning,
+): string {
+  const root = path.join(projectRoot, SETTINGS_MODULE_DIR);
+  const own = path.join(root, String(process.pid));
+  let entries: string[] = [];
+  try {
+    entries = readdirSync(root);
+  } catch {
+    // nothing written yet
+  }
+  for (const entry of entries) {
+    const pid = /^[0-9]+$/.test(entry) ? Number(entry) : undefined;
+    if (pid === process.pid || (pid !== undefined && running(pid))) continue;
+    rmSync(path.join(root, entry), { recursive: true, force: true });
+  }
+  if (ownFolders.size === 0) {
+    process.once('exit', () => {
+      for (const folder of ownFolders) rmSync(folder, { recursive: true, force: true });
+    });
+  }
+  ownFolders.add(own);
+  return own;
 }
 
 /**
@@ -140,7 +202,7 @@ export class NativeProjectMismatchError extends Error {
     super(
       `Release bundle refused: the generated Android project was made with other settings:\n  ` +
         `${problems.join('\n  ')}\nGenerate it again with this release's settings ` +
-        '(see "Release build" in the README).',
+        '(see "Release build" in docs/release.md).',
     );
     this.name = 'NativeProjectMismatchError';
   }
@@ -148,25 +210,37 @@ export class NativeProjectMismatchError extends Error {
 
 type Outcome = { file: string } | { error: Error };
 
+/** Where each setting came from, and each override of `.env.production` by a `.local` file. */
+function releaseNotices(projectRoot: string, env: Env) {
+  const names = [...Object.values(SETTING_ENV_NAMES), VERIFY_KEY_ENV_NAME];
+  const filled = settingsEnvironment(env);
+  const fromGoogleServices = names.filter((name) => !env[name] && filled[name]);
+  return settingSourceNotices(settingSources({ env, names, projectRoot, fromGoogleServices }));
+}
+
 /**
  * The settings modules of one Metro process, one per kind of bundle, computed when Metro's
  * config is loaded (before Metro lists the project's files, so it sees them) from the
  * environment and command line of that moment. `moduleFor` hands out the module for a bundle or
- * throws that bundle's refusal, and gives the bundle's warnings once per command.
+ * throws that bundle's refusal; for a release bundle it says once per command where each setting
+ * came from (`log`), and it gives the bundle's warnings once per command (`warn`).
  */
 export function bundleSettingsModules({
   projectRoot,
   env,
   argv,
   warn = (line: string) => console.warn(line),
+  log = (line: string) => console.log(line),
 }: {
   projectRoot: string;
   env: Env;
   argv: readonly string[];
   warn?: (line: string) => void;
+  log?: (line: string) => void;
 }) {
   const outcomes = new Map<string, Outcome>();
   const key = ({ web, dev }: BundleKind) => `${web ? 'web' : 'native'}-${dev ? 'dev' : 'prod'}`;
+  const folder = settingsModuleFolder(projectRoot);
   for (const web of [false, true]) {
     for (const dev of [false, true]) {
       let outcome: Outcome;
@@ -177,7 +251,7 @@ export function bundleSettingsModules({
         outcome =
           native.length > 0
             ? { error: new NativeProjectMismatchError(native) }
-            : { file: writeSettingsModule(projectRoot, settings) };
+            : { file: writeSettingsModule(folder, settings) };
       } catch (e) {
         outcome = { error: e as Error };
       }
@@ -188,6 +262,7 @@ export function bundleSettingsModules({
   // so when Metro starts rather than at the first request.
   const lenient = outcomes.get(key({ web: true, dev: true }));
   if (lenient && 'error' in lenient) throw lenient.error;
+  let notices: ReturnType<typeof releaseNotices> | undefined;
 
   return {
     placeholder: path.join(projectRoot, SETTINGS_PLACEHOLDER),
@@ -196,6 +271,11 @@ export function bundleSettingsModules({
       if (!outcome) throw new Error(`no build settings for a ${key(kind)} bundle`);
       if ('error' in outcome) throw outcome.error;
       const release = kind.dev ? undefined : PRODUCTION_BUNDLE;
+      if (release) {
+        notices ??= releaseNotices(projectRoot, env);
+        warnOncePerCommand(env, [notices.sources], log);
+        warnOncePerCommand(env, notices.overrides, warn);
+      }
       warnOncePerCommand(env, buildSettingWarnings(env, argv, { release }), warn);
       return outcome.file;
     },

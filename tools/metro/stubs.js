@@ -33,7 +33,7 @@ const PAPER_STUB = require.resolve('./unusedComponentStub.js');
 //   imports the XMLHttpRequest polyfill for the stubbed parser above;
 // - expo-file-system's File class and index import its network upload and download tasks, and
 //   its index re-exports the old API's names as functions that only say it moved; the app reads
-//   and writes one file (src/platform/keptDocument.ts) and calls neither. Metro takes the
+//   and writes one file (src/platform/keptDocumentStorage.ts) and calls neither. Metro takes the
 //   library's compiled `build/` files (its `src/` ones only under the `expo-source` condition).
 const FILE_SYSTEM = [
   { dir: path.join('expo-file-system', 'build'), ext: '.js' },
