@@ -58,6 +58,20 @@ module.exports = defineConfig([
           ],
         },
       ],
+      // The same for the requires that load a module where it is first used (the start's lazy
+      // boundaries): no-restricted-imports sees import declarations only.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='require'][arguments.0.value=/(^|\\/)preview\\//]",
+          message: 'src/preview/ is for the browser preview: import it from a .web adapter.',
+        },
+        {
+          selector:
+            "CallExpression[callee.name='require'][arguments.0.value=/^(firebase-admin|nock)(\\/|$)/]",
+          message: "The push sender's server library and its test tool stay out of the app.",
+        },
+      ],
     },
   },
 ]);

@@ -9,6 +9,14 @@
 // - Library code the app never runs is replaced by stubs (see tools/metro/stubs.js).
 require('./tools/node/supportedNode');
 
+// Expo's tree shaking: a production bundle keeps only the exports that something imports. Expo CLI
+// reads both switches from its own environment when it bundles, after it has loaded this file;
+// every command that bundles loads it (`expo export`, the `expo export:embed` of Gradle's release
+// variant, `expo start`), so every bundle that ships is tree-shaken. Development bundles are not
+// optimised either way. Set to 0 in the environment to build without.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { stubFor } = require('./tools/metro/stubs');
@@ -33,6 +41,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: settings.moduleFor(kind) };
   }
   return resolution;
+};
+
+// Inline requires: a module's imports run where they are first used, not when the module runs, so
+// a start runs only the modules its first screen reaches.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
 module.exports = config;

@@ -1,40 +1,48 @@
-/** Android bundle size: ours against a blank Expo SDK 58 TypeScript template app, built alike. */
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+/**
+ * Android bundle and asset sizes: ours against a blank Expo SDK 58 TypeScript template app,
+ * exported alike in the same run.
+ */
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const TEMPLATE = 'expo-template-blank-typescript@58.0.2';
+import { exportAndroid } from './androidExport';
 
-function hermesBundleBytes(projectDir: string, outDir: string): number {
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
-    cwd: projectDir,
-    stdio: 'ignore',
-    // A release bundle with the development settings: the benchmark measures size, not a build.
-    env: { ...process.env, CI: '1', UNSAFE_RELEASE_WITH_DEVELOPMENT_SETTINGS: '1' },
-  });
-  const jsDir = join(outDir, '_expo/static/js/android');
-  const hbc = readdirSync(jsDir).find((f) => f.endsWith('.hbc'));
-  if (!hbc) throw new Error(`no Hermes bundle in ${jsDir}`);
-  return statSync(join(jsDir, hbc)).size;
+const sum = (sizes: Record<string, number>) =>
+  Object.values(sizes).reduce((total, bytes) => total + bytes, 0);
+
+/** The folder under `assets/` (images, fonts) or the package a shipped asset comes from. */
+function assetGroup(path: string): string {
+  const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
+  if (inPackage) return inPackage[1];
+  const parts = path.split('/');
+  return parts.length > 2 ? parts.slice(0, 2).join('/') : parts[0];
 }
 
-export function benchBundle(root: string) {
-  const work = mkdtempSync(join(tmpdir(), 'bench-bundle-'));
-  try {
-    const ours = hermesBundleBytes(root, join(work, 'ours'));
-    const blank = join(work, 'blank');
-    mkdirSync(blank);
-    const tgz = execFileSync('npm', ['pack', TEMPLATE, '--silent'], { cwd: work, encoding: 'utf8' })
-      .trim()
-      .split('\n')
-      .pop()!;
-    execFileSync('tar', ['xzf', join(work, tgz), '-C', blank, '--strip-components=1']);
-    // The template's dependencies (expo, react, react-native) are the same versions as ours.
-    symlinkSync(join(root, 'node_modules'), join(blank, 'node_modules'), 'dir');
-    const template = hermesBundleBytes(blank, join(work, 'blank-out'));
-    return { oursBytes: ours, blankTemplateBytes: template, ratio: ours / template };
-  } finally {
-    rmSync(work, { recursive: true, force: true });
+/** With the pinned build's tree (bench/pinned.ts), its bundle and assets are measured too. */
+export function benchBundle(root: string, blankProject: string, work: string, pinnedRoot?: string) {
+  const ours = exportAndroid(root, join(work, 'ours'));
+  const blank = exportAndroid(blankProject, join(work, 'blank-out'));
+  const pinned = pinnedRoot ? exportAndroid(pinnedRoot, join(work, 'pinned-out')) : undefined;
+  const oursBytes = statSync(ours.bundle).size;
+  const blankTemplateBytes = statSync(blank.bundle).size;
+  const assetsByGroup: Record<string, number> = {};
+  for (const [path, bytes] of Object.entries(ours.assets)) {
+    const group = assetGroup(path);
+    assetsByGroup[group] = (assetsByGroup[group] ?? 0) + bytes;
   }
+  return {
+    oursBytes,
+    blankTemplateBytes,
+    ratio: oursBytes / blankTemplateBytes,
+    /** What the export ships beside the bundle (pictures, fonts), ours and the template's. */
+    assetBytes: sum(ours.assets),
+    blankTemplateAssetBytes: sum(blank.assets),
+    assetsByGroup,
+    assets: ours.assets,
+    pinned: pinned && {
+      bytes: statSync(pinned.bundle).size,
+      ratio: statSync(pinned.bundle).size / blankTemplateBytes,
+      assetBytes: sum(pinned.assets),
+    },
+  };
 }

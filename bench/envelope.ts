@@ -40,7 +40,11 @@ export function realisticDocument(): string {
   });
 }
 
-function nodeDecode(outer: string): string {
+/**
+ * The envelope decoded with Node's native crypto (31 characters of filler, Base64, 105 more,
+ * Base64, AES-256-CBC): a reference that does not move with our decoder.
+ */
+export function nodeDecode(outer: string): string {
   const inner = Buffer.from(outer.slice(31), 'base64').toString('utf8');
   const d = createDecipheriv('aes-256-cbc', Buffer.from(secret.key), Buffer.from(secret.iv));
   const ct = Buffer.from(inner.slice(105), 'base64');

@@ -46,14 +46,18 @@ const BINARY_DIRS: Partial<Record<NodeJS.Platform, string>> = {
   win32: 'win64-bin',
 };
 
-/** The VM's figures, or undefined where the package has no binary for this platform. */
-export function benchHermes(root: string, tmp: string) {
+/** The `hermes` binary of hermes-engine-cli, or undefined where it has none for this platform. */
+export function hermesBinary(root: string): string | undefined {
   const dir = BINARY_DIRS[process.platform];
   const exe = process.platform === 'win32' ? 'hermes.exe' : 'hermes';
   const binary = dir && join(root, 'node_modules/hermes-engine-cli', dir, exe);
-  if (!binary || !existsSync(binary)) return undefined;
+  return binary && existsSync(binary) ? binary : undefined;
+}
+
+/** The decoding bench of the tree whose bench folder is `benchDir`, lowered for the VM. */
+function hermesScript(benchDir: string): string {
   const bundled = buildSync({
-    entryPoints: [join(__dirname, 'hermes/entry.ts')],
+    entryPoints: [join(benchDir, 'hermes/entry.ts')],
     bundle: true,
     format: 'iife',
     target: 'es2020',
@@ -71,6 +75,34 @@ export function benchHermes(root: string, tmp: string) {
     ],
   })?.code;
   if (!lowered) throw new Error('hermes bench: Babel gave no code');
+  return lowered;
+}
+
+/** Each figure of ours over the pinned build's (the same inputs, run one after the other). */
+function ratios(ours: HermesFigures, pinned: HermesFigures) {
+  const byFiller: Record<string, Record<string, number>> = {};
+  for (const [name, cost] of Object.entries(ours.byFiller)) {
+    const other = pinned.byFiller[name] as unknown as Record<string, number> | undefined;
+    if (!other) continue;
+    byFiller[name] = Object.fromEntries(Object.entries(cost).map(([k, v]) => [k, v / other[k]]));
+  }
+  return {
+    realisticDecode: ours.realisticDecodeMs / pinned.realisticDecodeMs,
+    realisticParse: ours.realisticParseMs / pinned.realisticParseMs,
+    fourForgedThenGenuine: ours.fourForgedThenGenuineMs / pinned.fourForgedThenGenuineMs,
+    byFiller,
+  };
+}
+
+/**
+ * The VM's figures, or undefined where the package has no binary for this platform. With a
+ * pinned tree (bench/pinned.ts), its own decoding bench runs on the same inputs right before
+ * ours, and each figure is also given as the ratio of ours to its: the VM's times alone move with
+ * the machine's load.
+ */
+export function benchHermes(root: string, tmp: string, pinnedRoot?: string) {
+  const binary = hermesBinary(root);
+  if (!binary) return undefined;
   const input: HermesInput = {
     secret,
     realistic: seal(realisticDocument()),
@@ -79,12 +111,14 @@ export function benchHermes(root: string, tmp: string) {
     verifyKey: encodePublicKey(publicKeyOf(operatorSeed)),
   };
   mkdirSync(tmp, { recursive: true });
-  const script = join(tmp, 'hermes-bench.js');
-  writeFileSync(script, `var BENCH_INPUT = ${JSON.stringify(input)};\n${lowered}`);
-  // -O: the optimisation level of the bytecode a release bundle ships.
-  const figures = JSON.parse(
-    execFileSync(binary, ['-O', script], { encoding: 'utf8' }),
-  ) as HermesFigures;
+  const run = (benchDir: string, name: string): HermesFigures => {
+    const script = join(tmp, `${name}.js`);
+    writeFileSync(script, `var BENCH_INPUT = ${JSON.stringify(input)};\n${hermesScript(benchDir)}`);
+    // -O: the optimisation level of the bytecode a release bundle ships.
+    return JSON.parse(execFileSync(binary, ['-O', script], { encoding: 'utf8' })) as HermesFigures;
+  };
+  const pinned = pinnedRoot ? run(join(pinnedRoot, 'bench'), 'hermes-bench-pinned') : undefined;
+  const figures = run(__dirname, 'hermes-bench');
   const version = /Hermes release version: (\S+)/.exec(
     execFileSync(binary, ['--version'], { encoding: 'utf8' }),
   )?.[1];
@@ -94,7 +128,8 @@ export function benchHermes(root: string, tmp: string) {
     ...figures,
     worstFiller: worst[0],
     worst: worst[1],
+    againstPinned: pinned ? { pinned, ratios: ratios(figures, pinned) } : undefined,
     method:
-      'hermes -O on the app code bundled with esbuild and lowered with Babel (JavaScript stand-ins for TextDecoder and TextEncoder: an upper bound); mean ms per call over at least 400 ms by Date.now; the same inputs as the Node figures',
+      'hermes -O on the app code bundled with esbuild and lowered with Babel (JavaScript stand-ins for TextDecoder and TextEncoder: an upper bound); mean ms per call over at least 400 ms by Date.now; the same inputs as the Node figures; againstPinned: the pinned build (bench/pinned.ts) run the same way just before, and ours over its figures',
   };
 }

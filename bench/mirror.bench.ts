@@ -1,22 +1,18 @@
 /*
  * Mirror check overhead: from a connectivity report to the route replacement (fake HTTP), against
- * the least a start must do in the same process: decode the winning envelope and parse its
- * document once (and check its signature, with a verify key).
+ * the least a start must do, done by Node's native crypto in the same process: decode the winning
+ * envelope and parse its document once (and check its signature, with a verify key). The
+ * reference does not move with our code: a slower decoder raises only our side.
  */
+import { createPublicKey, verify } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { decodeBase64 } from '@/config/base64';
 import { DEVELOPMENT_DEFAULTS, readBuildSettings } from '@/config/buildSettings';
-import { parseDocument } from '@/config/document';
-import { decodeEnvelope, sealEnvelope } from '@/config/envelope';
-import {
-  decodePublicKey,
-  encodePublicKey,
-  publicKeyOf,
-  signDocument,
-  verifyDocument,
-} from '@/config/signature';
+import { sealEnvelope } from '@/config/envelope';
+import { encodePublicKey, publicKeyOf, signDocument } from '@/config/signature';
 import { createFetchHttpClient, HttpError, type HttpClient } from '@/platform/http';
 import { fakeKeptDocumentStorage } from '@/testing/fakeKeptDocumentStorage';
 import type { KeptDocumentStorage } from '@/platform/keptDocumentStorageTypes';
@@ -28,7 +24,7 @@ import {
 } from '@/splash/SplashScreenState';
 
 import { genuineAnswer, limitSizedForgedAnswers, operatorSeed } from './answerLimit';
-import { realisticDocument } from './envelope';
+import { nodeDecode, realisticDocument } from './envelope';
 
 const settings = readBuildSettings({});
 const secret = { key: DEVELOPMENT_DEFAULTS.CONFIG_KEY, iv: DEVELOPMENT_DEFAULTS.CONFIG_IV };
@@ -175,13 +171,20 @@ async function alternating(
 
 it('measures report-to-route time', async () => {
   await reportToRoute(fastHttp(false)); // warm-up
-  const verifyKeys = signedSettings.configVerifyKeys!.map(decodePublicKey);
-  const decodeParse = () => parseDocument(decodeEnvelope(envelope, secret));
+  // The references, by Node's native crypto: decode and JSON.parse; and the Ed25519 check of the
+  // signed bytes (the document as written, without its signature member).
+  const decodeParse = () => JSON.parse(nodeDecode(envelope)) as object;
+  const spki = Buffer.concat([
+    Buffer.from('302a300506032b6570032100', 'hex'),
+    publicKeyOf(signingSeed),
+  ]);
+  const nodeKey = createPublicKey({ key: spki, format: 'der', type: 'spki' });
+  const signedBytes = Buffer.from(realisticDocument());
   const decodeParseVerify = () => {
-    const text = decodeEnvelope(signedEnvelope, secret);
-    parseDocument(text);
-    return verifyDocument(text, verifyKeys).status === 'signed';
+    const { signature } = JSON.parse(nodeDecode(signedEnvelope)) as { signature: string };
+    return verify(null, signedBytes, nodeKey, decodeBase64(signature));
   };
+  if (!decodeParseVerify()) throw new Error('mirror bench: the reference does not verify');
   // Four limit-sized forged answers ahead of the genuine mirror, in a build with a verify key;
   // each way of filling the limit, the slowest counts.
   const operatorSettings: SplashSettings = {
@@ -243,7 +246,7 @@ it('measures report-to-route time', async () => {
     threeHangingSequentialMs: 3 * MIRROR_TIMEOUT_MS,
     documentBytes: Buffer.byteLength(realisticDocument()),
     method:
-      'median of 21 runs (3 for three hanging mirrors, and 3 at the same time for keptDocumentAllHangingMs: all five mirrors never answer, the portal of the kept document answers at once, real 10 s time-out, route with the kept document; signedKeptMs against signedNothingKeptMs: the signed document with the same document signed and kept (judged again at the check) or nothing kept, 21 runs each alternating, every mirror answering at once; 7 for forged answers ahead; signedImmediateMs: the signed document and a build with its verify key, real 10 s time-out), performance.now() from the report to navigation.replace; threeHangingSequentialMs is what asking one after another would wait at least; decodeParseMs and signedDecodeParseVerifyMs: median of 21 single calls of decodeEnvelope + parseDocument (+ verifyDocument) of the same envelope, the least a start must do, each run alternating with a run of report → route; fourForgedAheadMs: mirrors 1 to 4 serve limit-sized forged answers at once, mirror 5 the genuine signed one (genuineAloneSignedMs: all five genuine), slowest of three ways of filling the limit',
+      'median of 21 runs (3 for three hanging mirrors, and 3 at the same time for keptDocumentAllHangingMs: all five mirrors never answer, the portal of the kept document answers at once, real 10 s time-out, route with the kept document; signedKeptMs against signedNothingKeptMs: the signed document with the same document signed and kept (judged again at the check) or nothing kept, 21 runs each alternating, every mirror answering at once; 7 for forged answers ahead; signedImmediateMs: the signed document and a build with its verify key, real 10 s time-out), performance.now() from the report to navigation.replace; threeHangingSequentialMs is what asking one after another would wait at least; decodeParseMs and signedDecodeParseVerifyMs: median of 21 single calls of the AES-256-CBC decode by node:crypto of the same envelope + JSON.parse (+ the Ed25519 check of the signed bytes by node:crypto), the least a start must do, by a reference that does not move with our code, each run alternating with a run of report → route; fourForgedAheadMs: mirrors 1 to 4 serve limit-sized forged answers at once, mirror 5 the genuine signed one (genuineAloneSignedMs: all five genuine), slowest of three ways of filling the limit',
   };
   writeFileSync(join(__dirname, 'tmp/mirror.json'), JSON.stringify(result, null, 2));
 }, 120_000);

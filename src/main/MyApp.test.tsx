@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { DownloadUpdateScreen } from '@/downloadupdate/DownloadUpdateScreen';
+import { MyHomePage } from '@/home/MyHomePage';
+import { MessageScreen } from '@/messagelist/MessageScreen';
 import { ROUTE_NAMES } from '@/navigation/routes';
 import { rootFakes } from '@/testing/appFakes';
 import { resetFakeWebView, webViewProps } from '@/testing/fakeWebView';
 import { statusBarStyles } from '@/testing/fakeStatusBar';
 import { allowStrictModeViewWarning } from '@/testing/renderScreen';
+import { UpdateAppScreen } from '@/updateapp/UpdateAppScreen';
 
 import { MyApp } from './MyApp';
 import { routeTable } from './routeTable';
@@ -14,8 +18,14 @@ jest.mock('react-native-webview', () => require('@/testing/fakeWebView'));
 // The root runs in StrictMode in development, as here.
 beforeEach(() => allowStrictModeViewWarning());
 
-it('holds exactly the four named routes', () => {
+it('holds exactly the four named routes, each giving its screen', () => {
   expect(Object.keys(routeTable).sort()).toEqual([...ROUTE_NAMES].sort());
+  expect(Object.fromEntries(ROUTE_NAMES.map((name) => [name, routeTable[name]()]))).toEqual({
+    '/home': MyHomePage,
+    '/updateApp': UpdateAppScreen,
+    '/downloadUpdate': DownloadUpdateScreen,
+    '/messageList': MessageScreen,
+  });
 });
 
 it('starts on the splash screen, routes by the document and hands it on', async () => {

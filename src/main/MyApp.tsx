@@ -88,7 +88,7 @@ export function MyApp({
                     key={name}
                     name={name}
                     // Each entry is typed by its own route in RouteTable; the union loses that.
-                    component={routeTable[name] as ComponentType<object>}
+                    getComponent={routeTable[name] as () => ComponentType<object>}
                   />
                 ))}
               </Stack.Navigator>

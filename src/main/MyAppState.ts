@@ -28,14 +28,13 @@ export class MyAppState {
   private started = false;
   private listening = false;
   private stopForeground: (() => void) | null = null;
-  private readonly messageStore: MessageStore;
+  /** Made with the first foreground message: the start needs no preferences store. */
+  private messageStore: MessageStore | undefined;
 
   constructor(
     protected readonly services: Services,
     private readonly pushOptions: PushProjectOptions = pushProjectOptions(),
-  ) {
-    this.messageStore = createMessageStore(services);
-  }
+  ) {}
 
   /**
    * Runs when the root mounts. The first time it issues, in this order and without waiting for
@@ -99,6 +98,7 @@ export class MyAppState {
   async _SaveMessages(title: string | null, body: string | null): Promise<void> {
     await this.services.preferences.reload();
     await delay(STORE_DELAY_MS);
+    this.messageStore ??= createMessageStore(this.services);
     await this.messageStore.append(title, body);
   }
 }

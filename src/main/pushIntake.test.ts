@@ -1,7 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import type { MessageEntry } from '@/messagelist/messageStore';
 import { contextPreferences, CountingRandom, type Backing } from '@/testing/messageStoreFakes';
 import { RecordingConsole } from '@/testing/recordingConsole';
+import { scheduleNotificationAsync } from '@/platform/expoNotifications';
 import type { LocalNotifications } from '@/platform/notifications';
+import { PREFERENCE_KEYS } from '@/platform/preferenceKeys';
 import type { PushClient, PushMessage } from '@/platform/push';
 import { fakeServices } from '@/testing/fakeServices';
 
@@ -279,6 +283,28 @@ describe('background messages', () => {
     releaseWrite();
     await done;
     expect(stored(backing).map((e) => e.title)).toEqual(['T']);
+  });
+
+  it('the entry point works on the native adapters, made at its first message', async () => {
+    jest.mocked(scheduleNotificationAsync).mockClear();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      for (const title of ['first', 'second']) {
+        const done = _firebaseMessagingBackgroundHandler({ messageId: title, data: { title } });
+        await jest.advanceTimersByTimeAsync(1000);
+        await done;
+      }
+      const list = JSON.parse((await AsyncStorage.getItem(PREFERENCE_KEYS.messageList)) ?? '[]');
+      expect(list.map((e: MessageEntry) => e.title)).toEqual(['second', 'first']);
+      expect(jest.mocked(scheduleNotificationAsync)).toHaveBeenCalledTimes(2);
+      expect(log.mock.calls).toEqual([
+        ['Handling a background message: first'],
+        ['Handling a background message: second'],
+      ]);
+    } finally {
+      log.mockRestore();
+      await AsyncStorage.clear();
+    }
   });
 
   it('a background message and a later foreground message both end up in the list', async () => {

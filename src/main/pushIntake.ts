@@ -1,10 +1,8 @@
 import { createMessageStore, type MessageStoreDeps } from '@/messagelist/messageStore';
-import { systemClock } from '@/platform/clock';
-import { nativeConsole, type ConsoleService } from '@/platform/console';
-import { localNotifications, type LocalNotifications } from '@/platform/notifications';
-import { nativePreferences } from '@/platform/preferences';
+import type { ConsoleService } from '@/platform/console';
+import { nativeServices } from '@/platform/nativeServices';
+import type { LocalNotifications } from '@/platform/notifications';
 import type { PushClient, PushMessage } from '@/platform/push';
-import { mathRandom } from '@/platform/random';
 
 export { PUSH_TOPIC } from './pushTopic';
 
@@ -99,14 +97,17 @@ export function createBackgroundMessageHandler(
   };
 }
 
-/** The background entry point; index.ts registers it before the root component runs. */
-export const _firebaseMessagingBackgroundHandler = createBackgroundMessageHandler({
-  preferences: nativePreferences,
-  clock: systemClock,
-  random: mathRandom,
-  console: nativeConsole,
-  notifications: localNotifications,
-});
+let backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
+
+/**
+ * The background entry point; index.ts registers it before the root component runs. It makes its
+ * handler over the native adapters at the first message, so a start of the app loads none of them
+ * for it (the preferences store, the notifications).
+ */
+export function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  backgroundHandler ??= createBackgroundMessageHandler(nativeServices);
+  return backgroundHandler(message);
+}
 
 /** Registers the background entry point; a failure is logged and start-up goes on. */
 export function registerBackgroundMessageHandler(push: PushClient, console: ConsoleService): void {

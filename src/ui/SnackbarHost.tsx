@@ -1,6 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import type { SnackbarController, SnackbarRequest } from './snackbarTypes';
 
@@ -78,35 +77,24 @@ export function useSnackbar(): SnackbarController {
 
 /**
  * Draws the snack bar of the nearest store (the app's by default). Mount it once, inside the
- * Paper provider, after the navigator, so that the snack bar floats above every screen.
+ * Paper provider, after the navigator, so that the snack bar floats above every screen. Paper's
+ * snack bar, and what it draws with, loads with the first snack bar shown, not at start.
  */
 export function SnackbarHost() {
   const store = useContext(SnackbarContext);
   const shown = useSyncExternalStore(store.subscribe, store.getSnapshot);
   if (!shown) return null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first shown
+  const { SnackbarView } = require('./SnackbarView') as typeof import('./SnackbarView');
   const { id, request, visible } = shown;
   return (
-    <Snackbar
+    <SnackbarView
       // A new snack bar is a new element, so it animates in and gets its own display time.
       key={id}
+      request={request}
       visible={visible}
       onDismiss={() => store.dismiss(id)}
-      duration={request.durationMs}
-    >
-      {request.onPress ? (
-        <Pressable
-          accessibilityRole="button"
-          // The screen reader reads the snack bar's own text, then what a tap does.
-          accessibilityHint={request.actionLabel}
-          onPress={request.onPress}
-          testID="snackbar-content"
-        >
-          {request.content}
-        </Pressable>
-      ) : (
-        request.content
-      )}
-    </Snackbar>
+    />
   );
 }
 

@@ -10,11 +10,11 @@
  * embedded `app.config`; no NODE_ENV, `.env` only). Each route runs both command lines in a
  * temporary copy of the checkout, with nothing in the environment but PATH, HOME, TMPDIR and
  * what the route sets, and checks the files they write: the bundle carries the route's settings
- * and no development value, the embedded config carries no setting at all; and what the bundling
- * step prints: once where each setting came from, a warning where `.env.local` overrides
- * `.env.production`, never a key, IV or push API key. Then the refusals: a missing setting, a
- * mirror the opt-out cannot make valid, and a generated Android project with the development
- * push project.
+ * and no development value (and, on one route, is tree-shaken), the embedded config carries no
+ * setting at all; and what the bundling step prints: once where each setting came from, a
+ * warning where `.env.local` overrides `.env.production`, never a key, IV or push API key. Then
+ * the refusals: a missing setting, a mirror the opt-out cannot make valid, and a generated
+ * Android project with the development push project.
  */
 import '../node/supportedNode';
 
@@ -90,6 +90,11 @@ interface Route {
   refusal?: RegExp;
   /** What the bundling step must say, each exactly once, by what it is. */
   says?: Record<string, RegExp>;
+  /**
+   * Also make the bundle with tree shaking switched off in the environment, and check that the
+   * one made as Gradle makes it is smaller: metro.config.js switches it on for every build.
+   */
+  treeShaken?: boolean;
 }
 
 function easProductionEnv(): Record<string, string> {
@@ -101,7 +106,12 @@ function easProductionEnv(): Record<string, string> {
 }
 
 const ROUTES: Route[] = [
-  { name: 'shell environment', env: { ...RELEASE, APP_ENV: 'production' }, carries: RELEASE },
+  {
+    name: 'shell environment',
+    env: { ...RELEASE, APP_ENV: 'production' },
+    carries: RELEASE,
+    treeShaken: true,
+  },
   { name: '.env', files: { '.env': envFile(RELEASE) }, carries: RELEASE },
   {
     name: '.env.production (with another complete set in .env)',
@@ -217,27 +227,24 @@ function checkRoute(dir: string, route: Route): void {
   }
   const out = mkdtempSync(join(tmpdir(), 'release-artefacts-'));
   const bundle = join(out, 'b.js');
-  const embed = run(
-    dir,
-    // What Gradle's createBundleReleaseJsAndAssets task runs, less the
-    // source map, minify and cache-reset flags that change nothing about the settings.
-    [
-      'npx',
-      'expo',
-      'export:embed',
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--entry-file',
-      'index.ts',
-      '--bundle-output',
-      bundle,
-      '--assets-dest',
-      out,
-    ],
-    route.env ?? {},
-  );
+  // What Gradle's createBundleReleaseJsAndAssets task runs, less the
+  // source map, minify and cache-reset flags that change nothing about the settings.
+  const embedCommand = (bundleOutput: string) => [
+    'npx',
+    'expo',
+    'export:embed',
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+    '--entry-file',
+    'index.ts',
+    '--bundle-output',
+    bundleOutput,
+    '--assets-dest',
+    out,
+  ];
+  const embed = run(dir, embedCommand(bundle), route.env ?? {});
   const label = (what: string) => `${route.name}: ${what}`;
   if (!route.carries) {
     const said = route.refusal?.test(embed.output) ?? false;
@@ -281,6 +288,20 @@ function checkRoute(dir: string, route: Route): void {
   if (route.notCarried) {
     const other = RUNTIME.filter((name) => text.includes(route.notCarried![name]));
     check(label('the bundle holds none of the other set'), other.length === 0, other.join(', '));
+  }
+  if (route.treeShaken) {
+    const unshaken = join(out, 'unshaken.js');
+    run(dir, embedCommand(unshaken), {
+      ...route.env,
+      EXPO_UNSTABLE_TREE_SHAKING: '0',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
+    });
+    const other = existsSync(unshaken) ? readFileSync(unshaken, 'utf8') : '';
+    check(
+      label('the bundle is tree-shaken (smaller than one made with tree shaking off)'),
+      text !== '' && other.length > text.length,
+      `${text.length} / ${other.length} characters`,
+    );
   }
 
   const configFile = join(out, 'app.config');

@@ -2,11 +2,17 @@
  * Renders the hand-drawn SVG artwork in this folder into the bitmaps the app
  * and the native build consume. Run with `npm run assets`.
  *
+ * Every PNG is then compressed again by zopflipng (Debian's `zopfli` package, Homebrew's
+ * `zopfli`): the same pixels, 10 to 35 % fewer bytes than libpng's best. The script stops when
+ * zopflipng is missing or changed a pixel.
+ *
  * Output is deterministic; files whose bytes would not change are left alone.
  */
 import '../node/supportedNode';
 
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 
@@ -63,8 +69,36 @@ async function render(target: Target): Promise<Buffer> {
       .toBuffer();
   }
   if (target.opaque) image.removeAlpha();
-  // No `effort` here: in sharp that option silently switches PNGs to a palette.
-  return image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  // No `effort` here: in sharp that option silently switches PNGs to a palette, whose banding
+  // shows in the gradients; the pixels stay as rendered.
+  return recompress(await image.png({ compressionLevel: 9 }).toBuffer(), target.output);
+}
+
+/** The same image with zopflipng's smaller encoding; throws if a pixel differs. */
+async function recompress(png: Buffer, name: string): Promise<Buffer> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'assets-'));
+  try {
+    const [input, output] = [path.join(dir, 'in.png'), path.join(dir, 'out.png')];
+    await writeFile(input, png);
+    try {
+      execFileSync('zopflipng', ['-y', input, output], { stdio: 'ignore' });
+    } catch (e) {
+      const missing = (e as NodeJS.ErrnoException).code === 'ENOENT';
+      throw new Error(
+        missing
+          ? 'zopflipng is not installed (Debian: apt-get install zopfli; macOS: brew install zopfli)'
+          : `zopflipng failed on ${name}`,
+      );
+    }
+    const smaller = await readFile(output);
+    const pixels = (data: Buffer) => sharp(data).ensureAlpha().raw().toBuffer();
+    if (!(await pixels(png)).equals(await pixels(smaller))) {
+      throw new Error(`zopflipng changed the pixels of ${name}`);
+    }
+    return smaller;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 async function writeIfChanged(file: string, data: Buffer): Promise<boolean> {

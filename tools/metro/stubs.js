@@ -33,9 +33,22 @@ const PAPER_STUB = require.resolve('./unusedComponentStub.js');
 //   imports the XMLHttpRequest polyfill for the stubbed parser above;
 // - expo-file-system's File class and index import its network upload and download tasks, and
 //   its index re-exports the old API's names as functions that only say it moved; the app reads
-//   and writes one file (src/platform/keptDocumentStorage.ts) and calls neither.
-const FILE_SYSTEM = path.join('expo-file-system', 'src');
+//   and writes one file (src/platform/keptDocumentStorage.ts) and calls neither. Metro takes the
+//   library's compiled `build/` files (its `src/` ones only under the `expo-source` condition).
+const FILE_SYSTEM = [
+  { dir: path.join('expo-file-system', 'build'), ext: '.js' },
+  { dir: path.join('expo-file-system', 'src'), ext: '.ts' },
+];
+// - react-native-paper's shadow helper imports its MD2 palette as a namespace for the one colour
+//   it reads (`MD2Colors.black`), and tree shaking cuts a module's unused exports only where they
+//   are imported by name, so all 256 colours stayed (23,697 bytes of JavaScript); the helper gets
+//   a module that re-exports that colour by name.
 const SINGLE = [
+  {
+    from: path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js'),
+    request: './themes/v2/colors',
+    stub: require.resolve('./paperShadowColors.js'),
+  },
   {
     from: path.join('react-native-blob-util', 'index.js'),
     request: './polyfill',
@@ -46,16 +59,18 @@ const SINGLE = [
     request: './polyfill/XMLHttpRequest',
     stub: require.resolve('./xhrStub.js'),
   },
-  ...['File.ts', 'index.ts'].map((file) => ({
-    from: path.join(FILE_SYSTEM, file),
-    request: './NetworkTasks',
-    stub: require.resolve('./fileTransferStub.js'),
-  })),
-  {
-    from: path.join(FILE_SYSTEM, 'index.ts'),
-    request: './legacyWarnings',
-    stub: require.resolve('./emptyStub.js'),
-  },
+  ...FILE_SYSTEM.flatMap(({ dir, ext }) => [
+    ...['File', 'index'].map((file) => ({
+      from: path.join(dir, file + ext),
+      request: './NetworkTasks',
+      stub: require.resolve('./fileTransferStub.js'),
+    })),
+    {
+      from: path.join(dir, 'index' + ext),
+      request: './legacyWarnings',
+      stub: require.resolve('./emptyStub.js'),
+    },
+  ]),
 ];
 
 // The three @expo/vector-icons families the app draws from, each with thousands of glyphs (their

@@ -65,6 +65,18 @@ it("replaces blob-util's polyfills only where they are imported", () => {
   expect(readFileSync(blobIndex, 'utf8')).toContain('const Blob = polyfill.Blob;');
 });
 
+it("gives paper's shadow helper the one MD2 colour it reads, by name", () => {
+  const styles = path.join(root, 'node_modules/react-native-paper/lib/module/styles');
+  const shadow = path.join(styles, 'shadow.js');
+  const stub = stubFor(shadow, './themes/v2/colors');
+  expect(stub).toBe(path.join(__dirname, 'paperShadowColors.js'));
+  expect(stubFor(path.join(styles, 'themes/v2/LightTheme.js'), './colors')).toBeUndefined();
+  // The helper still reads only `black` of the namespace, which the stub names.
+  const read = readFileSync(shadow, 'utf8').match(/MD2Colors\.\w+/g);
+  expect(new Set(read)).toEqual(new Set(['MD2Colors.black']));
+  expect(readFileSync(stub!, 'utf8')).toContain('export { black } from');
+});
+
 it("gives every import of the three icon families, paper's included, the app's subsets", () => {
   const { ICON_FAMILIES } = require('../assets/iconNames') as { ICON_FAMILIES: string[] };
   const paperIcon = path.join(
@@ -163,24 +175,29 @@ describe("noble-ciphers' AES module, cut down to CBC", () => {
   });
 });
 
-it("replaces expo-file-system's network tasks and old-API names only where the library imports them", () => {
-  const fileSystem = path.join(root, 'node_modules/expo-file-system/src');
-  const transfer = path.join(__dirname, 'fileTransferStub.js');
-  expect(stubFor(path.join(fileSystem, 'File.ts'), './NetworkTasks')).toBe(transfer);
-  expect(stubFor(path.join(fileSystem, 'index.ts'), './NetworkTasks')).toBe(transfer);
-  expect(stubFor(path.join(fileSystem, 'index.ts'), './legacyWarnings')).toBe(
-    path.join(__dirname, 'emptyStub.js'),
-  );
-  // What the app uses stays: the File and Paths modules, the native module.
-  expect(stubFor(path.join(fileSystem, 'index.ts'), './File')).toBeUndefined();
-  expect(stubFor(path.join(fileSystem, 'index.ts'), './Paths')).toBeUndefined();
-  expect(stubFor(path.join(fileSystem, 'File.ts'), './ExpoFileSystem')).toBeUndefined();
-  expect(stubFor(path.join(fileSystem, 'FileSystem.ts'), './NetworkTasks')).toBeUndefined();
-  const { UploadTask, DownloadTask } = require(transfer) as Record<string, new () => unknown>;
-  expect(() => new UploadTask()).toThrow('not part of this app');
-  expect(() => new DownloadTask()).toThrow('not part of this app');
-  // File uses the tasks only inside its upload and download methods, never while it loads.
-  const file = readFileSync(path.join(fileSystem, 'File.ts'), 'utf8');
-  expect(file.match(/new (Upload|Download)Task\(/g)).toHaveLength(3);
-  expect(file).toContain("import { DownloadTask, UploadTask } from './NetworkTasks';");
-});
+it.each([
+  ['build', '.js'],
+  ['src', '.ts'],
+])(
+  "replaces expo-file-system's network tasks and old-API names only where the library imports them (%s)",
+  (dir, ext) => {
+    const fileSystem = path.join(root, 'node_modules/expo-file-system', dir);
+    const at = (name: string) => path.join(fileSystem, name + ext);
+    const transfer = path.join(__dirname, 'fileTransferStub.js');
+    expect(stubFor(at('File'), './NetworkTasks')).toBe(transfer);
+    expect(stubFor(at('index'), './NetworkTasks')).toBe(transfer);
+    expect(stubFor(at('index'), './legacyWarnings')).toBe(path.join(__dirname, 'emptyStub.js'));
+    // What the app uses stays: the File and Paths modules, the native module.
+    expect(stubFor(at('index'), './File')).toBeUndefined();
+    expect(stubFor(at('index'), './Paths')).toBeUndefined();
+    expect(stubFor(at('File'), './ExpoFileSystem')).toBeUndefined();
+    expect(stubFor(at('FileSystem'), './NetworkTasks')).toBeUndefined();
+    const { UploadTask, DownloadTask } = require(transfer) as Record<string, new () => unknown>;
+    expect(() => new UploadTask()).toThrow('not part of this app');
+    expect(() => new DownloadTask()).toThrow('not part of this app');
+    // File uses the tasks only inside its upload and download methods, never while it loads.
+    const file = readFileSync(at('File'), 'utf8');
+    expect(file.match(/new (Upload|Download)Task\(/g)).toHaveLength(3);
+    expect(file).toContain("import { DownloadTask, UploadTask } from './NetworkTasks';");
+  },
+);

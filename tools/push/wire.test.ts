@@ -11,7 +11,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PROJECT, scratchDir, testAccount, writeFile } from '../testing/pushTool';
-import { expectedClaims, sendHeaders, tokenExchangeOf } from '../testing/pushService';
+import { expectedClaims, nock, sendHeaders, tokenExchangeOf } from '../testing/pushService';
+
+// The kit switches nock on as it loads, and nock patches Node's http and https, which every test
+// file of a jest worker shares: off again after this file, whose requests go out in a process of
+// their own, or the next file in the worker would meet this one's interceptors.
+afterAll(() => nock.restore());
 
 const ROOT = join(__dirname, '../..');
 const authVersion = (
