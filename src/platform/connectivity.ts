@@ -1,5 +1,4 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { Platform } from 'react-native';
 
 import { settings } from '@/config/settings';
 
@@ -30,14 +29,13 @@ let configuredHost: string | undefined;
  * `isInternetReachable` is the system's own verdict that the active network is validated
  * (NET_CAPABILITY_VALIDATED, which Android establishes once per network change). `NetInfo.fetch()`
  * answers from the state those callbacks keep up to date, so a tick is a memory read. Only
- * where the platform gives no such verdict (the browser preview, some iOS states) does NetInfo
- * run its own reachability request, against the address configured here from the look-up host,
- * at most once a minute while reachable and every 5 s while not, never once per tick. The
- * browser preview keeps NetInfo's default same-origin address, since a cross-origin request to
- * the look-up host would be refused there by the browser itself.
+ * where the platform gives no such verdict (some iOS states) does NetInfo run its own
+ * reachability request, against the address configured here from the look-up host, at most once
+ * a minute while reachable and every 5 s while not, never once per tick. (The browser preview
+ * has a checker of its own, `connectivity.web.ts`, which probes the demo stack.)
  */
 export const netInfoProbe: ConnectivityProbe = async (host) => {
-  if (host !== '' && host !== configuredHost && Platform.OS !== 'web') {
+  if (host !== '' && host !== configuredHost) {
     configuredHost = host;
     NetInfo.configure({
       reachabilityUrl: `https://${host}/`,
